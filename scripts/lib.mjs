@@ -1,0 +1,63 @@
+// Shared steps of the start and test entry points.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, statSync } from 'node:fs'
+import net from 'node:net'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts })
+  return r.status === null ? 1 : r.status
+}
+
+/** Installs the npm packages when node_modules is missing or older than the lock file. */
+export function ensurePackages() {
+  const nm = path.join(root, 'node_modules', '.package-lock.json')
+  const lock = path.join(root, 'package-lock.json')
+  if (existsSync(nm) && statSync(nm).mtimeMs >= statSync(lock).mtimeMs) return
+  console.log('Installing npm packages (npm ci) ...')
+  const code = run('npm', ['ci', '--no-audit', '--no-fund'])
+  if (code !== 0) {
+    console.error('npm ci failed')
+    process.exit(code)
+  }
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+export function nodeBin(pkg, bin) {
+  return path.join(root, 'node_modules', pkg, bin)
+}
+
+/** Starts the demo server; resolves once it answers. */
+export async function startServer({ port, staticDir, quiet = false }) {
+  const child = spawn(process.execPath, [nodeBin('tsx', 'dist/cli.mjs'), 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir ?? '' },
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : ['ignore', 'inherit', 'inherit'],
+  })
+  const deadline = Date.now() + 20000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('demo server exited with code ' + child.exitCode)
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/srv/common/type/3`)
+      if (res.ok) return child
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  child.kill()
+  throw new Error('demo server did not start')
+}

@@ -1,0 +1,38 @@
+// /appinfo/: the newest version record (a list with one VersionManifest).
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { absoluteStatic } from '../lib/addresses.ts'
+import { ok } from '../lib/reply.ts'
+import { appInfo } from '../lib/state.ts'
+
+export interface VersionManifest {
+  id: number
+  version: string
+  method: string
+  des: string
+  androidWgtUrl: string
+  iosWgtUrl: string
+  wgtUrl: string
+  createTime: string
+}
+
+export function versionManifest(request: FastifyRequest): VersionManifest {
+  const info = appInfo()
+  return {
+    id: 41,
+    version: info.version,
+    method: info.method,
+    des: info.des,
+    androidWgtUrl: info.androidWgtUrl ?? absoluteStatic(request, `/update/pellumo-${info.version}.apk`),
+    iosWgtUrl: info.iosWgtUrl ?? absoluteStatic(request, '/download/ios.html'),
+    wgtUrl: info.wgtUrl ?? absoluteStatic(request, `/update/pellumo-${info.version}.wgt`),
+    createTime: '2024-05-10 18:00:00',
+  }
+}
+
+const appinfo: FastifyPluginAsync = async (app) => {
+  const handler = async (request: FastifyRequest) => ok(appInfo().empty ? [] : [versionManifest(request)])
+  app.get('/appinfo/', handler)
+  app.get('/appinfo', handler)
+}
+
+export default appinfo

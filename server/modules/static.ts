@@ -1,0 +1,62 @@
+// /static/: the server's own files: generated pictures, the update packages and the
+// iOS download page.
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { renderPicture, SVG_TYPE } from '../lib/pictures.ts'
+import { textOf } from '../lib/params.ts'
+
+const PACKAGE_FILE = /^pellumo-(\d{1,4}(?:\.\d{1,4}){0,3})\.(wgt|apk)$/
+
+const PACKAGE_TYPES: Record<string, string> = {
+  wgt: 'application/octet-stream',
+  apk: 'application/vnd.android.package-archive',
+}
+
+/** A small stand-in for a package: enough bytes for a download to complete. */
+export function fakePackage(version: string, kind: string): Buffer {
+  const manifest = JSON.stringify({ name: 'Pellumo', version, kind, note: 'demo package' })
+  return Buffer.concat([Buffer.from('PK\u0003\u0004', 'latin1'), Buffer.from(manifest + '\n', 'utf8'), Buffer.alloc(512, 0)])
+}
+
+const IOS_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Pellumo iOS 版下载</title></head>
+<body style="font-family:sans-serif;text-align:center;padding:48px 16px;color:#333">
+<img src="/srv/static/img/common/logo.svg" width="96" height="96" alt="Pellumo">
+<h1 style="font-size:22px">Pellumo iOS 版</h1>
+<p>演示环境：请在 App Store 搜索“Pellumo”下载安装。</p>
+</body></html>
+`
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+}
+
+const staticFiles: FastifyPluginAsync = async (app) => {
+  app.get('/static/img/*', async (request, reply) => {
+    const rel = textOf((request.params as Record<string, unknown>)['*']) ?? ''
+    const svg = renderPicture(rel)
+    if (svg === null) return notFound(reply)
+    return reply
+      .type(SVG_TYPE)
+      .header('cache-control', 'public, max-age=3600')
+      .header('access-control-allow-origin', '*')
+      .header('x-content-type-options', 'nosniff')
+      .send(svg)
+  })
+
+  app.get('/static/update/:file', async (request, reply) => {
+    const { file } = request.params as { file: string }
+    const m = PACKAGE_FILE.exec(file)
+    if (!m) return notFound(reply)
+    return reply
+      .type(PACKAGE_TYPES[m[2]])
+      .header('content-disposition', `attachment; filename="${file}"`)
+      .header('cache-control', 'no-cache')
+      .send(fakePackage(m[1], m[2]))
+  })
+
+  app.get('/static/download/ios.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(IOS_PAGE))
+}
+
+export default staticFiles

@@ -1,0 +1,84 @@
+// /__test/: control of the demo server for automated tests. Registered only when
+// NODE_ENV is not "production". Answers are plain JSON, not the API envelope.
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { clearFaults, FaultInputError, listFaults, setFault } from '../lib/faults.ts'
+import {
+  appInfo, clientIdRegistrations, createSession, getUser, resetState,
+  setSettingOverride, signedInRecord, updateAppInfo, type AppInfoRecord,
+} from '../lib/state.ts'
+
+function bad(reply: FastifyReply, error: string) {
+  return reply.code(400).send({ error })
+}
+
+function bodyOf(body: unknown): Record<string, unknown> | null {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
+}
+
+const APP_INFO_TEXTS = ['version', 'method', 'des', 'androidWgtUrl', 'iosWgtUrl', 'wgtUrl'] as const
+
+const testControl: FastifyPluginAsync = async (app) => {
+  app.post('/fault', async (request, reply) => {
+    try {
+      return { ok: true, fault: setFault(request.body) }
+    } catch (err) {
+      if (err instanceof FaultInputError) return bad(reply, err.message)
+      throw err
+    }
+  })
+
+  app.get('/fault', async () => listFaults())
+
+  app.delete('/fault', async () => {
+    clearFaults()
+    return { ok: true }
+  })
+
+  app.post('/reset', async () => {
+    resetState()
+    clearFaults()
+    return { ok: true }
+  })
+
+  // Signs a demo user in without the sign-in pages; the record is the one a sign-in answers.
+  app.post('/session', async (request, reply) => {
+    const userId = bodyOf(request.body)?.userId
+    const id = typeof userId === 'string' && /^\d{1,10}$/.test(userId) ? Number(userId) : userId
+    if (typeof id !== 'number' || !Number.isInteger(id)) return bad(reply, 'userId must be a user id')
+    const user = getUser(id)
+    if (!user) return bad(reply, `no user ${id}`)
+    const token = createSession(id)
+    return { token, user: signedInRecord(user, token) }
+  })
+
+  app.post('/appinfo', async (request, reply) => {
+    const body = bodyOf(request.body)
+    if (!body) return bad(reply, 'body must be an object')
+    const fields: Partial<AppInfoRecord> = {}
+    for (const key of APP_INFO_TEXTS) {
+      const v = body[key]
+      if (v === undefined) continue
+      if (typeof v !== 'string' || v.length > 2000) return bad(reply, `${key} must be a text`)
+      fields[key] = v
+    }
+    if (body.empty !== undefined) {
+      if (typeof body.empty !== 'boolean') return bad(reply, 'empty must be true or false')
+      fields.empty = body.empty
+    }
+    return { ok: true, appinfo: Object.keys(fields).length ? updateAppInfo(fields) : appInfo() }
+  })
+
+  app.post('/setting', async (request, reply) => {
+    const body = bodyOf(request.body)
+    const n = body?.n
+    const value = body?.value
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 9999) return bad(reply, 'n must be a setting number')
+    if (typeof value !== 'string' || value.length > 2000) return bad(reply, 'value must be a text')
+    setSettingOverride(n, value)
+    return { ok: true }
+  })
+
+  app.get('/clientIds', async () => clientIdRegistrations())
+}
+
+export default testControl

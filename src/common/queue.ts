@@ -1,0 +1,167 @@
+// $queue: stored values, bounded local lists, messages, theme colours, account settings,
+// the search-word check and sign-out.
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { audio } from '@/platform/audio'
+import { push } from '@/platform/push'
+import { runtime } from '@/platform/runtime'
+import { settings } from '@/config/settings'
+import { $Request } from './httpRequest'
+import type { UserRecord } from './types'
+
+export const LOGO = '/static/img/common/logo.jpg'
+
+/** The session keys of a signed-in user, one per field of the user record. */
+export const USER_CACHE_KEYS = [
+  'token', 'userId', 'mobile', 'nickName', 'image_url', 'relation_id', 'invitation', 'vipName', 'grade',
+  'mix4myself', 'pddpid', 'pddAuth', 'zhifubao', 'zhifubaoName', 'tuanyouNb', 'loginNb', 'openId', 'tbOpenid',
+] as const
+
+const LOGOUT_KEYS = ['token', 'userId', 'mobile', 'openid', 'nickName', 'relation', 'image_url', 'relation_id']
+const LOGIN_CLEAR_KEYS = ['token', 'userId', 'mobile', 'nickName', 'image_url', 'relation_id']
+const FORBIDDEN_WORD = '充值'
+
+function readList(key: string): unknown[] | null {
+  const raw = getStorageSync<unknown>(key)
+  if (typeof raw !== 'string') return Array.isArray(raw) ? raw : null
+  try {
+    const v: unknown = JSON.parse(raw)
+    return Array.isArray(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+const itemIdOf = (r: unknown): unknown => (r && typeof r === 'object' ? (r as { itemId?: unknown }).itemId : undefined)
+const orEmpty = (v: unknown): unknown => (v === undefined || v === null ? '' : v)
+
+export const $queue = {
+  // storage
+  setData(key: string, value: unknown): void {
+    setStorageSync(key, value)
+  },
+  /** The stored value when truthy; 0, false and "" count as absent. */
+  getData<T = unknown>(key: string): T | undefined {
+    const v = getStorageSync<T>(key)
+    return v ? v : undefined
+  },
+  remove(key: string): void {
+    removeStorageSync(key)
+  },
+  /** The list stored as JSON text under the key; empty when there is none. */
+  get<T = unknown>(key: string): T[] {
+    return (readList(key) ?? []) as T[]
+  },
+  insert({ key, value, capacityNum }: { key: string; value: unknown; capacityNum?: number }): void {
+    const cap = capacityNum || 100
+    const list = readList(key)
+    let out: unknown[]
+    if (list) {
+      out = list.length > cap ? list.slice(0, cap) : list
+      out.unshift(value)
+    } else out = [value]
+    setStorageSync(key, JSON.stringify(out))
+  },
+  removeItem(key: string, ids: unknown[]): void {
+    const list = readList(key)
+    if (!list) return
+    for (const id of ids) {
+      const i = list.findIndex((r) => itemIdOf(r) === id)
+      if (i >= 0) list.splice(i, 1)
+    }
+    setStorageSync(key, JSON.stringify(list))
+  },
+  isExist(key: string, id: unknown): boolean {
+    return (readList(key) ?? []).some((r) => itemIdOf(r) === id)
+  },
+  /** Removes every key of the app. */
+  clearAll(): void {
+    clearStorageSync()
+  },
+
+  // messages and sound
+  showToast(text: string): void {
+    ui.showToast({ title: String(text ?? ''), icon: 'none', mask: false, duration: 2000 })
+  },
+  showLoading(title: string): void {
+    ui.showLoading({ title, mask: false })
+  },
+  playMusic(address: string): void {
+    audio.play(address)
+  },
+
+  // theme colours
+  getTheme1Color: () => '#d983dc',
+  getTheme2Color: () => '#07d7f3',
+  getTheme3Color: () => '#FC3F78',
+  getTheme6Color: () => '#7436cc',
+  getFont2Color: () => '#606266',
+  getFont4Color: () => '#000103',
+  getBtColor: () => '#FF927C',
+
+  // account settings
+  getTaoBaoAppid: () => settings.taobaoAppKey,
+  getTaoBaoPid: () => settings.taobaoPid,
+  publicYuMing: () => settings.publicYuMing,
+  getInvitation: (): string => String(getStorageSync('publicRelation') ?? ''),
+  getPingDuoDuoPid: (): string => String(getStorageSync('pinduoduopid') ?? ''),
+  minMoney: (): unknown => $queue.getData('minMoney') ?? '0.3',
+  maxMoney: (): unknown => $queue.getData('maxMoney') ?? '1',
+  teamMoney: (): unknown => getStorageSync('teamMoney'),
+
+  /** 1 when the text holds the forbidden word, else where the text stands in that word (-1: nowhere). */
+  getSearchKeys(text: string): number {
+    const t = String(text ?? '')
+    if (t.includes(FORBIDDEN_WORD)) return 1
+    return FORBIDDEN_WORD.indexOf(t)
+  },
+
+  // sign-out
+  logout(): void {
+    for (const k of LOGOUT_KEYS) removeStorageSync(k)
+  },
+  loginClear(): void {
+    for (const k of LOGIN_CLEAR_KEYS) removeStorageSync(k)
+  },
+  /** Writes every session key as empty, so no earlier user's value survives a partial sign-in. */
+  emptyUserCache(): void {
+    for (const k of USER_CACHE_KEYS) setStorageSync(k, '')
+  },
+
+  /** Stores a signed-in user and registers this installation's push client id. */
+  goUserCache(user: UserRecord): void {
+    const u = user ?? ({} as UserRecord)
+    const put = (k: string, v: unknown) => setStorageSync(k, orEmpty(v))
+    put('image_url', u.image_url || LOGO)
+    put('relation_id', u.relationId)
+    put('userId', u.id)
+    put('invitation', u.invitation)
+    put('tuanyouNb', u.invations)
+    put('vipName', u.vipName)
+    put('mobile', u.phone)
+    put('loginNb', u.loginNb)
+    put('token', u.token)
+    put('openId', u.openId)
+    put('pddpid', u.pdd)
+    put('zhifubao', u.zhifubao)
+    put('zhifubaoName', u.zhifubaoName)
+    put('mix4myself', u.mix4myself)
+    put('grade', u.grade)
+    put('pddAuth', u.isAuth4pdd)
+    put('nickName', u.nickName || u.phone)
+    const userId = u.id
+    void push
+      .getClientId()
+      .then((clientId) => {
+        if (!clientId) return
+        const path =
+          '/user/updateClientId?clientId=' + encodeURIComponent(clientId) +
+          '&platform=' + encodeURIComponent(runtime.platformName()) +
+          '&userId=' + encodeURIComponent(String(orEmpty(userId)))
+        return $Request.postT(path)
+      })
+      .catch(() => undefined)
+  },
+}
+
+export type QueueService = typeof $queue

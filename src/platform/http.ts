@@ -1,0 +1,120 @@
+// One HTTP request with headers and a time-out. Resolves with the body whatever the
+// status; rejects only when no answer comes (no network, time-out, aborted).
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method?: HttpMethod
+  headers?: Record<string, string>
+  /** Query for GET; the body for POST, encoded by the content type. */
+  data?: unknown
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** A record when the body is JSON, else the text. */
+  data: unknown
+  headers: Record<string, string>
+}
+
+export interface HttpFailure {
+  errMsg: string
+  timeout?: boolean
+}
+
+export type HttpTransport = (req: HttpRequest) => Promise<HttpResponse>
+
+export const REQUEST_TIMEOUT = 10000
+
+function headerValue(headers: Record<string, string>, name: string): string {
+  const k = Object.keys(headers).find((h) => h.toLowerCase() === name)
+  return k ? headers[k] : ''
+}
+
+function toPairs(data: unknown): [string, string][] {
+  if (!data || typeof data !== 'object') return []
+  return Object.entries(data as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => [k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)])
+}
+
+/** Adds `data` to the address's query, each value encoded. */
+export function withQuery(url: string, data: unknown): string {
+  if (typeof data === 'string') return data ? url + (url.includes('?') ? '&' : '?') + data : url
+  const q = toPairs(data).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&')
+  if (!q) return url
+  return url + (url.includes('?') ? '&' : '?') + q
+}
+
+export function encodeBody(data: unknown, contentType: string): string | undefined {
+  if (data === undefined || data === null) return undefined
+  if (typeof data === 'string') return data
+  if (contentType.includes('json')) return JSON.stringify(data)
+  return toPairs(data).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&')
+}
+
+export function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+const fetchTransport: HttpTransport = async (req) => {
+  const method = req.method ?? 'GET'
+  const headers = { ...(req.headers ?? {}) }
+  const ctl = new AbortController()
+  const timeout = req.timeout ?? REQUEST_TIMEOUT
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctl.abort()
+  }, timeout)
+  try {
+    const url = method === 'GET' ? withQuery(req.url, req.data) : req.url
+    const body = method === 'GET' ? undefined : encodeBody(req.data, headerValue(headers, 'content-type'))
+    const res = await fetch(url, { method, headers, body, signal: ctl.signal })
+    const text = await res.text()
+    const outHeaders: Record<string, string> = {}
+    res.headers.forEach((v, k) => (outHeaders[k] = v))
+    return { statusCode: res.status, data: parseBody(text), headers: outHeaders }
+  } catch (e) {
+    const failure: HttpFailure = timedOut
+      ? { errMsg: 'request:fail timeout', timeout: true }
+      : { errMsg: 'request:fail ' + (e instanceof Error ? e.message : String(e)) }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let transport: HttpTransport = fetchTransport
+
+/** Swaps the transport; tests install a double. Returns the previous one. */
+export function useHttpTransport(t: HttpTransport | null): HttpTransport {
+  const prev = transport
+  transport = t ?? fetchTransport
+  return prev
+}
+
+export function request(req: HttpRequest): Promise<HttpResponse> {
+  return transport(req)
+}
+
+/** Downloads a file; answers its status and a local object address of the bytes. */
+export async function downloadFile(url: string, timeout = 60000): Promise<{ statusCode: number; tempFilePath: string; blob?: Blob }> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), timeout)
+  try {
+    const res = await fetch(url, { signal: ctl.signal })
+    const blob = await res.blob()
+    const tempFilePath = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : url
+    return { statusCode: res.status, tempFilePath, blob }
+  } finally {
+    clearTimeout(timer)
+  }
+}

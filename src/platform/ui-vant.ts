@@ -1,0 +1,90 @@
+import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import type { UiService } from './ui'
+
+let loadingShown = false
+
+function actionSheet(items: string[], title?: string): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let answered = false
+    const done = (i: number) => {
+      if (answered) return
+      answered = true
+      show.value = false
+      resolve(i)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 400)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => {
+            if (!v) done(-1)
+          },
+          title,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          onSelect: (_a: unknown, i: number) => done(i),
+          onCancel: () => done(-1),
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+export const vantUi: UiService = {
+  showToast(o) {
+    if (loadingShown) loadingShown = false
+    if (o.icon === 'loading') {
+      showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 2000 })
+      return
+    }
+    showToast({
+      message: o.title,
+      type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text',
+      forbidClick: !!o.mask,
+      duration: o.duration ?? 2000,
+      className: 'pl-toast',
+    })
+  },
+  hideToast() {
+    closeToast()
+  },
+  async showModal(o) {
+    const opts = {
+      title: o.title || undefined,
+      message: o.content ?? '',
+      confirmButtonText: o.confirmText || '确定',
+      confirmButtonColor: '#d983dc',
+      messageAlign: 'center' as const,
+    }
+    try {
+      if (o.showCancel === false) await showDialog(opts)
+      else await showConfirmDialog({ ...opts, cancelButtonText: o.cancelText || '取消' })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+  showLoading(o) {
+    loadingShown = true
+    showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0, className: 'pl-loading' })
+  },
+  hideLoading() {
+    if (!loadingShown) return
+    loadingShown = false
+    closeToast()
+  },
+  showActionSheet: (o) => actionSheet(o.itemList, o.title),
+}

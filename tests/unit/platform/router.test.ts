@@ -1,0 +1,170 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { setupRouter, onLoad, onShow, onHide, onUnload, onReady, buildRoute, parseRoute } from '@/platform/router'
+import { memoryHistory } from '@/platform/router/history'
+import RouterView from '@/platform/router/RouterView.vue'
+import { getStorageSync } from '@/platform/storage'
+
+const trace: string[] = []
+const loads: Record<string, Record<string, string>[]> = {}
+
+function recordingPage(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      onLoad((q) => (loads[name] ??= []).push(q))
+      onShow(() => trace.push(name + ':show'))
+      onHide(() => trace.push(name + ':hide'))
+      onUnload(() => trace.push(name + ':unload'))
+      onReady(() => trace.push(name + ':ready'))
+      return () => h('button', { class: 'count', onClick: () => count.value++ }, name + ' ' + count.value)
+    },
+  })
+}
+
+const short = (path: string) => path.split('/').slice(2).join('/')
+
+async function start(initial = '') {
+  const history = memoryHistory(initial)
+  const router = setupRouter(
+    (path) => () => Promise.resolve(recordingPage(short(path))),
+    history,
+    (page, hook) => hook === 'load' && trace.push(short(page) + ':load'),
+  )
+  const wrapper = mount(RouterView)
+  router.start()
+  await settle()
+  return { router, history, wrapper }
+}
+
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+beforeEach(() => {
+  trace.length = 0
+  for (const k of Object.keys(loads)) delete loads[k]
+})
+
+describe('routes', () => {
+  it('encodes each value once when building and decodes once when reading', () => {
+    const item = JSON.stringify({ itemtitle: 'A&B=C 100% 新品#1', itemId: 5 })
+    const url = buildRoute('/pages/detail/goodsinfo', { item, qudaoType: 'tb' })
+    expect(url).not.toContain('&B')
+    expect(parseRoute(url)).toEqual({ path: '/pages/detail/goodsinfo', query: { item, qudaoType: 'tb' } })
+  })
+
+  it('keeps a malformed escape as it stands', () => {
+    expect(parseRoute('/pages/member/help?a=100%&b=%E4%BD%A0').query).toEqual({ a: '100%', b: '你' })
+  })
+})
+
+describe('page stack', () => {
+  it('starts on the home tab and runs the lifecycle in order on open and back', async () => {
+    const { router } = await start()
+    expect(router.top()?.path).toBe('/pages/index/index')
+    expect(trace).toEqual(['index/index:load', 'index/index:show', 'index/index:ready'])
+    trace.length = 0
+
+    router.navigateTo(buildRoute('/pages/member/help', { q: 'a&b' }))
+    await settle()
+    expect(trace).toEqual(['index/index:hide', 'member/help:load', 'member/help:show', 'member/help:ready'])
+    expect(loads['member/help']).toEqual([{ q: 'a&b' }])
+    trace.length = 0
+
+    router.navigateBack()
+    await settle()
+    expect(trace).toEqual(['member/help:unload', 'index/index:show'])
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index'])
+  })
+
+  it('keeps the state of a page below the top', async () => {
+    const { router, wrapper } = await start()
+    await wrapper.find('[data-route="/pages/index/index"] .count').trigger('click')
+    await wrapper.find('[data-route="/pages/index/index"] .count').trigger('click')
+    router.navigateTo('/pages/member/help')
+    await settle()
+    expect(wrapper.find('[data-route="/pages/index/index"]').isVisible()).toBe(false)
+    router.navigateBack()
+    await settle()
+    expect(wrapper.find('[data-route="/pages/index/index"] .count').text()).toBe('index/index 2')
+  })
+
+  it('never opens or replaces with a tab page, and a switch carries no query', async () => {
+    const { router } = await start()
+    router.navigateTo('/pages/member/help')
+    await settle()
+    expect(router.navigateTo('/pages/search/search')).toBe(false)
+    expect(router.redirectTo('/pages/search/search')).toBe(false)
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help'])
+
+    trace.length = 0
+    router.switchTab('/pages/search/search?keyword=abc')
+    await settle()
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/search/search'])
+    expect(loads['search/search']).toEqual([{}])
+    expect(trace).toEqual(['member/help:unload', 'search/search:load', 'search/search:show', 'search/search:ready'])
+
+    // a tab page is created once: switching back shows the kept home page
+    trace.length = 0
+    router.switchTab('/pages/index/index')
+    await settle()
+    expect(trace).toEqual(['search/search:hide', 'index/index:show'])
+    expect(loads['index/index']).toHaveLength(1)
+  })
+
+  it('resolves the sign-in and member-centre aliases and ignores unknown routes', async () => {
+    const { router } = await start()
+    router.navigateTo('/pages/public/login')
+    await settle()
+    expect(router.top()?.path).toBe('/pages/public/loginphone')
+
+    router.navigateTo('/pages/member/user')
+    await settle()
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index'])
+    expect(getStorageSync('index4tab')).toBe(4)
+
+    expect(router.navigateTo('/pages/not/there')).toBe(false)
+    expect(router.navigateTo('javascript:alert(1)')).toBe(false)
+  })
+
+  it('follows the browser back and forward buttons', async () => {
+    const { router, history } = await start()
+    router.navigateTo('/pages/member/help')
+    await settle()
+    router.navigateTo('/pages/member/forMe')
+    await settle()
+    expect(history.entries.map((e) => e.route)).toEqual(['/pages/index/index', '/pages/member/help', '/pages/member/forMe'])
+
+    history.userGo(-2)
+    await settle()
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index'])
+
+    history.userGo(1)
+    await settle()
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help'])
+  })
+
+  it('keeps history in step when a switch follows a deep stack', async () => {
+    const { router, history } = await start()
+    router.navigateTo('/pages/member/help')
+    router.navigateTo('/pages/member/forMe')
+    router.switchTab('/pages/member/sign')
+    router.navigateTo('/pages/member/xieyi')
+    await settle()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(history.entries.slice(0, history.index + 1).map((e) => e.route)).toEqual(['/pages/member/sign', '/pages/member/xieyi'])
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/member/sign', '/pages/member/xieyi'])
+  })
+
+  it('opens a registered page named in the start address above the home page', async () => {
+    const { router } = await start('/pages/member/help?x=%E4%BD%A0')
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help'])
+    expect(loads['member/help']).toEqual([{ x: '你' }])
+  })
+})
