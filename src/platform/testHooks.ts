@@ -15,8 +15,17 @@ declare global {
   }
 }
 
+const extra: Record<string, unknown> = {}
+
+/** Lets a platform double offer itself to browser tests as window.__pellumo[name]. */
+export function registerTestHook(name: string, hook: unknown): void {
+  extra[name] = hook
+  if (window.__pellumo) window.__pellumo[name] = hook
+}
+
 export function installTestHooks(router: Router): void {
   window.__pellumo = {
+    ...extra,
     router,
     route: () => {
       const t = router.top()
