@@ -32,6 +32,13 @@ export interface Settings {
   deliveryAppId: string
   deliveryPage: string
   testHooks: boolean
+  /** Taobao's coupon landing page, without scheme (it begins with "//"). */
+  taobaoCouponLanding: string
+  deliveryPromoteId: string
+  /** The maker's file store (videos). */
+  fileHost: string
+  sampleItemTitle: string
+  sampleItemPic: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -72,6 +79,11 @@ export function readSettings(env: Env): Settings {
     deliveryAppId: text(env, 'VITE_DELIVERY_APPID'),
     deliveryPage: text(env, 'VITE_DELIVERY_PAGE'),
     testHooks: text(env, 'VITE_TEST_HOOKS') === '1',
+    taobaoCouponLanding: text(env, 'VITE_TAOBAO_COUPON_LANDING'),
+    deliveryPromoteId: text(env, 'VITE_DELIVERY_PROMOTE_ID'),
+    fileHost: text(env, 'VITE_FILE_HOST').replace(/\/+$/, ''),
+    sampleItemTitle: text(env, 'VITE_SAMPLE_ITEM_TITLE'),
+    sampleItemPic: text(env, 'VITE_SAMPLE_ITEM_PIC'),
   }
 }
 
