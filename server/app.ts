@@ -12,6 +12,8 @@ import nav from './modules/nav.ts'
 import staticFiles from './modules/static.ts'
 import testControl from './modules/testControl.ts'
 import user from './modules/user.ts'
+import links from './modules/links.ts'
+import outside from './modules/outside.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -20,6 +22,8 @@ const apiModules: FastifyPluginAsync[] = [
   nav,
   appinfo,
   staticFiles,
+  links,
+  outside,
 ]
 
 export interface ServerOptions {

@@ -23,7 +23,6 @@ const APP_SCHEMES: Record<string, string[]> = {
 }
 
 // Control characters and spaces inside an address are how schemes get smuggled.
-// eslint-disable-next-line no-control-regex
 const HIDDEN = /[\u0000-\u0020\u007f-\u009f\u2028\u2029]/
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/
 
@@ -92,6 +91,11 @@ function refuse(url: unknown): null {
   log.refused.push(String(url ?? ''))
   $queue.showToast(REFUSED_TEXT)
   return null
+}
+
+/** The address when it may show in a web view; toasts and records a refusal. */
+export function allowWeb(url: unknown): string | null {
+  return webAddress(url) ?? refuse(url)
 }
 
 /** Checks an address before a plug-in or another component opens it; toasts a refusal. */
