@@ -1,11 +1,27 @@
 // The drawing surface: a canvas sized in layout pixels and drawn at the screen's pixel
 // ratio (at least 2, so QR codes stay sharp), text measuring, and export to a picture.
 
+import { loadImage } from './image'
+
 export interface CanvasService {
   /** Sizes the canvas to width × height layout pixels; answers its context in layout pixels. */
   prepare(el: HTMLCanvasElement, width: number, height: number): CanvasRenderingContext2D | null
+  /** A picture ready to be drawn; rejects when it cannot be read. */
+  picture(src: string): Promise<CanvasImageSource>
   /** Exports the whole canvas as a PNG picture; resolves its address, rejects on failure. */
   toTempFilePath(el: HTMLCanvasElement): Promise<string>
+}
+
+/** Width of the app's phone column in layout pixels. */
+export function appWidth(): number {
+  const col = typeof document !== 'undefined' ? document.querySelector<HTMLElement>('.pl-app') : null
+  const w = col?.clientWidth || (typeof window !== 'undefined' ? window.innerWidth : 375) || 375
+  return Math.min(w, 480)
+}
+
+/** rpx (1/750 of the app's width) in layout pixels. */
+export function rpxToPx(n: number): number {
+  return (n * appWidth()) / 750
 }
 
 export function pixelRatio(): number {
@@ -30,6 +46,7 @@ const browserCanvas: CanvasService = {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
     return ctx
   },
+  picture: (src) => loadImage(src),
   toTempFilePath(el) {
     return new Promise((resolve, reject) => {
       try {
@@ -49,6 +66,7 @@ let impl: CanvasService = browserCanvas
 
 export const canvas: CanvasService = {
   prepare: (el, w, h) => impl.prepare(el, w, h),
+  picture: (s) => impl.picture(s),
   toTempFilePath: (el) => impl.toTempFilePath(el),
 }
 
@@ -68,6 +86,12 @@ export function useCanvasDouble(): CanvasDouble {
     prepare: (el, w, h) => {
       d.prepared.push({ width: w, height: h })
       return browserCanvas.prepare(el, w, h)
+    },
+    picture: () => {
+      const c = document.createElement('canvas')
+      c.width = 1
+      c.height = 1
+      return Promise.resolve(c)
     },
     toTempFilePath: () => {
       d.exports++
