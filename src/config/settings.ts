@@ -32,6 +32,12 @@ export interface Settings {
   deliveryAppId: string
   deliveryPage: string
   testHooks: boolean
+  /** The Taobao user that the browser's Taobao plug-in double signs in (demo builds only). */
+  taobaoDemoNick: string
+  taobaoDemoAvatar: string
+  taobaoDemoOpenId: string
+  /** The access token that double's authorisation hands back; empty: the double refuses. */
+  taobaoDemoToken: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -72,6 +78,10 @@ export function readSettings(env: Env): Settings {
     deliveryAppId: text(env, 'VITE_DELIVERY_APPID'),
     deliveryPage: text(env, 'VITE_DELIVERY_PAGE'),
     testHooks: text(env, 'VITE_TEST_HOOKS') === '1',
+    taobaoDemoNick: text(env, 'VITE_TAOBAO_DEMO_NICK'),
+    taobaoDemoAvatar: text(env, 'VITE_TAOBAO_DEMO_AVATAR'),
+    taobaoDemoOpenId: text(env, 'VITE_TAOBAO_DEMO_OPENID'),
+    taobaoDemoToken: text(env, 'VITE_TAOBAO_DEMO_TOKEN'),
   }
 }
 
