@@ -32,6 +32,16 @@ export interface Settings {
   deliveryAppId: string
   deliveryPage: string
   testHooks: boolean
+  /** Background picture of the `des` dialog. */
+  desBackground: string
+  /** Pictures of the five shopping channels, by platform code. */
+  channelPictures: { tb: string; jd: string; pd: string; vp: string; mt: string }
+  /** The Taobao user that the browser's Taobao plug-in double signs in (demo builds only). */
+  taobaoDemoNick: string
+  taobaoDemoAvatar: string
+  taobaoDemoOpenId: string
+  /** The access token that double's authorisation hands back; empty: the double refuses. */
+  taobaoDemoToken: string
   /** Taobao's coupon landing page, without scheme (it begins with "//"). */
   taobaoCouponLanding: string
   deliveryPromoteId: string
@@ -79,6 +89,18 @@ export function readSettings(env: Env): Settings {
     deliveryAppId: text(env, 'VITE_DELIVERY_APPID'),
     deliveryPage: text(env, 'VITE_DELIVERY_PAGE'),
     testHooks: text(env, 'VITE_TEST_HOOKS') === '1',
+    desBackground: text(env, 'VITE_DES_BG'),
+    channelPictures: {
+      tb: text(env, 'VITE_CHANNEL_PIC_TB'),
+      jd: text(env, 'VITE_CHANNEL_PIC_JD'),
+      pd: text(env, 'VITE_CHANNEL_PIC_PD'),
+      vp: text(env, 'VITE_CHANNEL_PIC_VP'),
+      mt: text(env, 'VITE_CHANNEL_PIC_MT'),
+    },
+    taobaoDemoNick: text(env, 'VITE_TAOBAO_DEMO_NICK'),
+    taobaoDemoAvatar: text(env, 'VITE_TAOBAO_DEMO_AVATAR'),
+    taobaoDemoOpenId: text(env, 'VITE_TAOBAO_DEMO_OPENID'),
+    taobaoDemoToken: text(env, 'VITE_TAOBAO_DEMO_TOKEN'),
     taobaoCouponLanding: text(env, 'VITE_TAOBAO_COUPON_LANDING'),
     deliveryPromoteId: text(env, 'VITE_DELIVERY_PROMOTE_ID'),
     fileHost: text(env, 'VITE_FILE_HOST').replace(/\/+$/, ''),
