@@ -12,6 +12,13 @@ import nav from './modules/nav.ts'
 import staticFiles from './modules/static.ts'
 import testControl from './modules/testControl.ts'
 import user from './modules/user.ts'
+import activity from './modules/activity.ts'
+import jd from './modules/jd.ts'
+import message from './modules/message.ts'
+import pdd from './modules/pdd.ts'
+import saleType from './modules/saleType.ts'
+import taobao from './modules/taobao.ts'
+import vop from './modules/vop.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -20,6 +27,13 @@ const apiModules: FastifyPluginAsync[] = [
   nav,
   appinfo,
   staticFiles,
+  taobao,
+  jd,
+  pdd,
+  vop,
+  activity,
+  saleType,
+  message,
 ]
 
 export interface ServerOptions {

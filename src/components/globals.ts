@@ -1,9 +1,10 @@
 // The global widgets, registered in this order under these tag names.
 import type { App, Component } from 'vue'
+import GoodsCard from './goods/GoodsCard.vue'
 
 const widgets: [string, Component | null][] = [
   ['vaskel-gaoyong', null],
-  ['vaskel-goods-card-home', null],
+  ['vaskel-goods-card-home', GoodsCard],
   ['load-more', null],
   ['empty', null],
   ['load-show', null],
