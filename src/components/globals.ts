@@ -1,19 +1,26 @@
 // The global widgets, registered in this order under these tag names.
-import type { App, Component } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
+import LoadShow from './widgets/LoadShow.vue'
+import Confirm from './widgets/Confirm.vue'
+import Notice from './widgets/Notice.vue'
 import GoodsCard from './goods/GoodsCard.vue'
+
+// Widgets that pages drive by reference name from their first hook load with the app;
+// the others load when a page first draws them.
+const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
 
 const widgets: [string, Component | null][] = [
   ['vaskel-gaoyong', null],
   ['vaskel-goods-card-home', GoodsCard],
-  ['load-more', null],
-  ['empty', null],
-  ['load-show', null],
-  ['showSelect', null],
+  ['load-more', lazy(() => import('./widgets/LoadMore.vue'))],
+  ['empty', lazy(() => import('./widgets/Empty.vue'))],
+  ['load-show', LoadShow],
+  ['showSelect', lazy(() => import('./widgets/ShowSelect.vue'))],
   ['login2in', null],
-  ['scan-show', null],
-  ['confirm', null],
-  ['des', null],
-  ['notice', null],
+  ['scan-show', lazy(() => import('./widgets/ScanShow.vue'))],
+  ['confirm', Confirm],
+  ['des', lazy(() => import('./widgets/Des.vue'))],
+  ['notice', Notice],
 ]
 
 export function registerGlobals(app: App): void {

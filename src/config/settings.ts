@@ -32,6 +32,10 @@ export interface Settings {
   deliveryAppId: string
   deliveryPage: string
   testHooks: boolean
+  /** Background picture of the `des` dialog. */
+  desBackground: string
+  /** Pictures of the five shopping channels, by platform code. */
+  channelPictures: { tb: string; jd: string; pd: string; vp: string; mt: string }
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -72,6 +76,14 @@ export function readSettings(env: Env): Settings {
     deliveryAppId: text(env, 'VITE_DELIVERY_APPID'),
     deliveryPage: text(env, 'VITE_DELIVERY_PAGE'),
     testHooks: text(env, 'VITE_TEST_HOOKS') === '1',
+    desBackground: text(env, 'VITE_DES_BG'),
+    channelPictures: {
+      tb: text(env, 'VITE_CHANNEL_PIC_TB'),
+      jd: text(env, 'VITE_CHANNEL_PIC_JD'),
+      pd: text(env, 'VITE_CHANNEL_PIC_PD'),
+      vp: text(env, 'VITE_CHANNEL_PIC_VP'),
+      mt: text(env, 'VITE_CHANNEL_PIC_MT'),
+    },
   }
 }
 

@@ -1,0 +1,159 @@
+import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import Notice from '@/components/widgets/Notice.vue'
+import type { NoticeApi } from '@/components/widgets/api'
+import { NOTICE_SOUND } from '@/components/widgets/assets'
+import { useAudioDouble } from '@/platform/audio'
+import { useNotificationsDouble, type NotificationsDouble } from '@/platform/notifications'
+import { getStorageSync } from '@/platform/storage'
+import type { Router } from '@/platform/router'
+import { blankRouter } from './helpers'
+
+let router: Router
+let played: string[]
+let phone: NotificationsDouble
+let w: VueWrapper
+let api: NoticeApi
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  router = blankRouter()
+  played = useAudioDouble().played
+  phone = useNotificationsDouble()
+  w = mount(Notice)
+  api = w.vm as unknown as NoticeApi
+})
+afterEach(() => {
+  w.unmount()
+  vi.useRealTimers()
+})
+
+const tap = async (sel: string) => {
+  await w.find(sel).trigger('click')
+}
+const passClose = async () => {
+  vi.advanceTimersByTime(300)
+  await nextTick()
+}
+
+describe('notice', () => {
+  it('shows its texts with the sound and closes 300 ms after the button', async () => {
+    api.show(true, '提现通知', '您的提现已到账 A&B=C', '好的')
+    await nextTick()
+    expect(w.find('.pl-notice-title').text()).toBe('提现通知')
+    expect(w.find('.pl-notice-content').text()).toBe('您的提现已到账 A&B=C')
+    expect(w.find('.pl-notice-button').text()).toBe('好的')
+    expect(played).toEqual([NOTICE_SOUND])
+    await tap('.pl-notice-button')
+    expect(api.visible).toBe(false)
+    expect(api.displayAll).toBe(true)
+    vi.advanceTimersByTime(299)
+    expect(api.displayAll).toBe(true)
+    await passClose()
+    expect(w.find('.pl-notice').exists()).toBe(false)
+    expect(w.emitted('confirm')).toBeUndefined()
+  })
+
+  it.each([
+    ['an action code comes back with confirmFlag', ['通知', '去淘宝', '确定', true, 'tb'], [['tb']], '/pages/index/index'],
+    ['the search title sends the text instead', ['搜索以下商品?', '小米手环 8', '搜索', true, 'x'], [['小米手环 8']], '/pages/index/index'],
+    ['a route without confirmFlag is opened', ['通知', '看看帮助', '去看看', false, '/pages/member/help'], undefined, '/pages/member/help'],
+    ['an unregistered route opens nothing', ['通知', 'x', '去', false, '/pages/nowhere'], undefined, '/pages/index/index'],
+  ] as const)('button: %s', async (_name, args, emitted, top) => {
+    const [t, c, b, cf, u] = args
+    api.show(true, t, c, b, cf, u)
+    await nextTick()
+    await tap('.pl-notice-button')
+    expect(w.emitted('confirm')).toBeUndefined()
+    await passClose()
+    expect(w.emitted('confirm')).toEqual(emitted)
+    expect(router.top()?.path).toBe(top)
+  })
+
+  it('the title "打开通知" stores noticeShow = false and opens the notification settings', async () => {
+    api.show(true, '打开通知', '及时收到返利到账通知', '去开启', true, 'andriodOpenNotice')
+    await nextTick()
+    await tap('.pl-notice-button')
+    await passClose()
+    expect(getStorageSync('noticeShow')).toBe(false)
+    expect(phone.opened).toHaveLength(1)
+    expect(w.emitted('confirm')).toBeUndefined()
+  })
+
+  it('four arguments after a closed notice with an action code make a plain notice', async () => {
+    api.show(true, '通知', '去京东', '确定', true, 'jd')
+    await nextTick()
+    await tap('.pl-notice-cross')
+    await passClose()
+    api.show(true, '通知', '普通消息', '知道了')
+    await nextTick()
+    await tap('.pl-notice-button')
+    await passClose()
+    expect(w.emitted('confirm')).toBeUndefined()
+    expect(router.top()?.path).toBe('/pages/index/index')
+  })
+
+  it('show4back: the cross goes back a page, the button does not', async () => {
+    router.navigateTo('/pages/member/cash')
+    api.show4back(true, '提现通知', '已到账', '详情')
+    await nextTick()
+    await tap('.pl-notice-button')
+    await passClose()
+    expect(router.top()?.path).toBe('/pages/member/cash')
+
+    api.show4back(true, '提现通知', '已到账', '详情')
+    await nextTick()
+    await tap('.pl-notice-cross')
+    expect(router.top()?.path).toBe('/pages/member/cash')
+    await passClose()
+    expect(router.top()?.path).toBe('/pages/index/index')
+  })
+
+  it('a plain show after show4back does not go back on the cross', async () => {
+    router.navigateTo('/pages/member/cash')
+    api.show4back(true, 'a', 'b', 'c')
+    api.show(true, 'a', 'b', 'c')
+    await nextTick()
+    await tap('.pl-notice-cross')
+    await passClose()
+    expect(router.top()?.path).toBe('/pages/member/cash')
+  })
+
+  it('a notice shown while the previous one is closing stays up, and the earlier tap still acts', async () => {
+    api.show(true, '通知', '去拼多多', '确定', true, 'pdd')
+    await nextTick()
+    await tap('.pl-notice-button')
+    vi.advanceTimersByTime(150)
+    api.show(true, '第二条', '新的消息', '详情')
+    await nextTick()
+    expect(w.emitted('confirm')).toEqual([['pdd']])
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(api.displayAll).toBe(true)
+    expect(api.visible).toBe(true)
+    expect(w.find('.pl-notice-title').text()).toBe('第二条')
+    // the second notice is plain: the earlier code does not stick to it
+    await tap('.pl-notice-button')
+    await passClose()
+    expect(w.emitted('confirm')).toEqual([['pdd']])
+  })
+
+  it('a second show while up replaces the texts and plays the sound again', async () => {
+    api.show(true, 'a', '一', 'x')
+    api.show(true, 'b', '二', 'y')
+    await nextTick()
+    expect(w.find('.pl-notice-content').text()).toBe('二')
+    expect(played).toHaveLength(2)
+  })
+
+  it('unmounting while closing runs nothing later', async () => {
+    api.show(true, '通知', 'x', '确定', false, '/pages/member/help')
+    await nextTick()
+    await tap('.pl-notice-button')
+    w.unmount()
+    vi.advanceTimersByTime(1000)
+    expect(router.top()?.path).toBe('/pages/index/index')
+    w = mount(Notice)
+  })
+})
