@@ -14,6 +14,13 @@ import staticFiles from './modules/static.ts'
 import taobaoAuth from './modules/taobaoAuth.ts'
 import testControl from './modules/testControl.ts'
 import user from './modules/user.ts'
+import activity from './modules/activity.ts'
+import jd from './modules/jd.ts'
+import message from './modules/message.ts'
+import pdd from './modules/pdd.ts'
+import saleType from './modules/saleType.ts'
+import taobao from './modules/taobao.ts'
+import vop from './modules/vop.ts'
 import links from './modules/links.ts'
 import outside from './modules/outside.ts'
 
@@ -24,6 +31,13 @@ const apiModules: FastifyPluginAsync[] = [
   nav,
   appinfo,
   staticFiles,
+  taobao,
+  jd,
+  pdd,
+  vop,
+  activity,
+  saleType,
+  message,
   auth,
   taobaoAuth,
   links,

@@ -148,6 +148,23 @@ const ICONS: Record<string, [string, string]> = {
   sign: ['#fb8c00', '签'],
   qb: ['#7436cc', 'Q'],
   share: ['#07d7f3', '享'],
+  // entries of the home pane's icon grids
+  takeout: ['#ffb300', '外'],
+  redpack: ['#e53935', '红'],
+  kuaidi: ['#1e88e5', '递'],
+  fruit: ['#43a047', '果'],
+  flash: ['#f4511e', '秒'],
+  brand: ['#8e24aa', '牌'],
+  food: ['#fb8c00', '食'],
+  veg: ['#7cb342', '菜'],
+  tea: ['#6d4c41', '茶'],
+  coffee: ['#795548', '咖'],
+  cake: ['#ec407a', '糕'],
+  hotpot: ['#d84315', '锅'],
+  movie: ['#3949ab', '影'],
+  hotel: ['#00897b', '住'],
+  taxi: ['#fdd835', '车'],
+  bill: ['#546e7a', '缴'],
 }
 
 function iconPicture(name: string): string {

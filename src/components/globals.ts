@@ -3,6 +3,7 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
 import LoadShow from './widgets/LoadShow.vue'
 import Confirm from './widgets/Confirm.vue'
 import Notice from './widgets/Notice.vue'
+import GoodsCard from './goods/GoodsCard.vue'
 
 // Widgets that pages drive by reference name from their first hook load with the app;
 // the others load when a page first draws them.
@@ -10,7 +11,7 @@ const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncCompone
 
 const widgets: [string, Component | null][] = [
   ['vaskel-gaoyong', null],
-  ['vaskel-goods-card-home', null],
+  ['vaskel-goods-card-home', GoodsCard],
   ['load-more', lazy(() => import('./widgets/LoadMore.vue'))],
   ['empty', lazy(() => import('./widgets/Empty.vue'))],
   ['load-show', LoadShow],

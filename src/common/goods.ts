@@ -1,0 +1,191 @@
+// Goods records: one record form for every platform, the goods-list page answer, the
+// four goods lookups and the route that carries a record to the detail page.
+import { $Request } from './httpRequest'
+import { $queue } from './queue'
+import { isReply } from './types'
+import { toFen } from './money'
+import { buildRoute } from '@/platform/router'
+import { markupToText } from '@/platform/markup'
+
+/** Platform codes of the goods platforms; `mt` has no goods records. */
+export type GoodsPlatform = 'tb' | 'jd' | 'pd' | 'vp'
+export const GOODS_PLATFORMS: readonly GoodsPlatform[] = ['tb', 'jd', 'pd', 'vp']
+
+export function isGoodsPlatform(v: unknown): v is GoodsPlatform {
+  return typeof v === 'string' && (GOODS_PLATFORMS as readonly string[]).includes(v)
+}
+
+type Amount = number | string
+
+/**
+ * One goods record, the same for list cards, the detail page, stored lists and posters.
+ * Every field may be absent. The platform code never stands in it: it travels beside it.
+ */
+export interface GoodsItem {
+  /** Taobao item id (tb), JD item id (jd), Pinduoduo goods sign (pd), Vipshop goods id (vp); number or text as sent. */
+  itemId?: number | string
+  itemtitle?: string
+  itempic?: string
+  picList?: string[]
+  detailPictures?: string[]
+  /** List price, yuan. */
+  itemprice?: Amount
+  /** Price after the coupon (tb, jd, pd) or after the discount (vp), yuan; may be empty. */
+  itemendprice?: Amount | null
+  /** Coupon value, yuan; 0, "0", null, "null" or absent when there is none. */
+  couponmoney?: Amount | null
+  couponTimeLimit?: string
+  couponUrl?: string
+  materialUrl?: string
+  /** The user's expected rebate at the rate the request sent, yuan. */
+  tkmoney?: Amount | null
+  /** The rebate at the full rate 10000, yuan. */
+  tkmoneys?: Amount | null
+  itemsale?: number | string
+  /** Discount in tenths of the list price (vp). */
+  discount?: Amount | null
+  shopname?: string
+  logoUrl?: string | null
+  reason?: string
+  [field: string]: unknown
+}
+
+/** A goods-list answer (no status field). */
+export interface GoodsListPage {
+  list?: GoodsItem[]
+  listId?: string
+  total?: number
+}
+
+export const GOODS_DETAIL_PAGE = '/pages/detail/goodsinfo'
+
+/** A value counts as set when it is present and neither empty nor the number 0. */
+export function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && v !== 0
+}
+
+/**
+ * The one "has a coupon" test: false for an absent value, null, the text "null", an
+ * empty text and every zero amount (0, "0", "0.00").
+ */
+export function hasCoupon(couponmoney: unknown): boolean {
+  if (couponmoney === undefined || couponmoney === null) return false
+  if (typeof couponmoney === 'string' && (couponmoney.trim() === '' || couponmoney.trim() === 'null')) return false
+  if (typeof couponmoney !== 'string' && typeof couponmoney !== 'number') return false
+  return toFen(couponmoney) !== 0
+}
+
+/** Two records are the same item when their ids are equal in value and in form. */
+export function sameItem(a: GoodsItem | null | undefined, b: GoodsItem | null | undefined): boolean {
+  if (!a || !b || a.itemId === undefined || a.itemId === null) return false
+  return a.itemId === b.itemId
+}
+
+const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)
+
+/** The record when the value is one (a plain object), else null. */
+export function toGoodsItem(x: unknown): GoodsItem | null {
+  return isRecord(x) ? (x as GoodsItem) : null
+}
+
+/**
+ * A goods-list answer read defensively: null when it carries no `list` (a failed request
+ * answers a `msg` instead), so the caller leaves its list as it was. Entries that are not
+ * records are dropped; `total` is kept only when it is a number.
+ */
+export function readGoodsListPage(x: unknown): GoodsListPage | null {
+  if (!isRecord(x) || !Array.isArray(x.list)) return null
+  const page: GoodsListPage = { list: x.list.filter(isRecord) as GoodsItem[] }
+  if (typeof x.listId === 'string' || typeof x.listId === 'number') page.listId = String(x.listId)
+  const total = typeof x.total === 'string' && x.total.trim() !== '' ? Number(x.total) : x.total
+  if (typeof total === 'number' && Number.isFinite(total) && total >= 0) page.total = total
+  return page
+}
+
+/** The title as plain text: markup a platform put in it (highlights) is dropped, never run. */
+export function titleText(item: GoodsItem | null | undefined): string {
+  const t = item?.itemtitle
+  if (t === undefined || t === null) return ''
+  return markupToText(String(t))
+}
+
+export const SHOP_NAME_LENGTH = 15
+
+/** A shop name cut to its first 15 characters and "..." when longer. */
+export function shopNameShown(name: unknown): string {
+  if (name === undefined || name === null) return ''
+  const chars = Array.from(String(name))
+  return chars.length > SHOP_NAME_LENGTH ? chars.slice(0, SHOP_NAME_LENGTH).join('') + '...' : chars.join('')
+}
+
+/** The detail route of a record: `item` is its JSON text, encoded once by buildRoute. */
+export function goodsDetailRoute(qudaoType: string, item: GoodsItem): string {
+  return buildRoute(GOODS_DETAIL_PAGE, { qudaoType, item: JSON.stringify(item) })
+}
+
+/** The record of a detail route's `item` (already decoded once by the router), or null. */
+export function itemFromRoute(text: unknown): GoodsItem | null {
+  if (typeof text !== 'string' || text === '') return null
+  try {
+    return toGoodsItem(JSON.parse(text))
+  } catch {
+    return null
+  }
+}
+
+// ---- the four goods lookups
+
+export interface LookupOptions {
+  /** Last path segment of the Taobao lookup (the item's commission rate); 60 when absent. */
+  commissionRate?: string | number
+  /** Adds `relationId` to the JD lookup (order and income pages). */
+  jdRelationId?: boolean
+}
+
+export type LookupResult =
+  | { kind: 'item'; item: GoodsItem }
+  /** An empty answer: the item is no longer sold. */
+  | { kind: 'gone' }
+  /** A status envelope or an answer that is not a record; `msg` when the server gave one. */
+  | { kind: 'failed'; msg: string; reply: unknown }
+
+export const GONE_MESSAGE = 'Sorry,该商品已下架！'
+
+/** Path and query of a platform's lookup, with the stored rate and relation id. */
+export function lookupRequest(qudaoType: GoodsPlatform, itemId: unknown, opts: LookupOptions = {}): { path: string; data: Record<string, unknown> } {
+  const rate = $queue.getData('mix4myself')
+  const relationId = $queue.getData('relation_id')
+  const id = itemId === undefined || itemId === null ? '' : itemId
+  switch (qudaoType) {
+    case 'tb': {
+      const cr = opts.commissionRate === undefined || opts.commissionRate === null || opts.commissionRate === '' ? 60 : opts.commissionRate
+      return { path: '/taobao/goodsInfo/' + encodeURIComponent(String(cr)), data: { itemId: id, rate, relationId } }
+    }
+    case 'jd':
+      return { path: '/jd/goodsInfo', data: opts.jdRelationId ? { itemId: id, rate, relationId } : { itemId: id, rate } }
+    case 'pd':
+      return { path: '/pdd/goodsInfo', data: { itemId: id, relationId, rate } }
+    case 'vp':
+      return { path: '/vop/goodsInfo', data: { itemId: id, relationId, rate } }
+  }
+}
+
+/** Reads a lookup answer: the record itself, an empty body, or something else. */
+export function readLookup(reply: unknown): LookupResult {
+  if (reply === '' || reply === undefined || reply === null) return { kind: 'gone' }
+  if (isRecord(reply)) {
+    if (Object.keys(reply).length === 0) return { kind: 'gone' }
+    if (isReply(reply) && !('itemId' in reply)) return { kind: 'failed', msg: typeof reply.msg === 'string' ? reply.msg : '', reply }
+    return { kind: 'item', item: reply as GoodsItem }
+  }
+  return { kind: 'failed', msg: '', reply }
+}
+
+/**
+ * Looks one item up on its platform (the loading indicator of getT shows meanwhile).
+ * Rejects only when no answer comes in time.
+ */
+export async function lookupGoods(qudaoType: GoodsPlatform, itemId: unknown, opts: LookupOptions = {}): Promise<LookupResult> {
+  const { path, data } = lookupRequest(qudaoType, itemId, opts)
+  return readLookup(await $Request.getT(path, data))
+}

@@ -1,0 +1,58 @@
+// What a goods card shows of a record: plain texts, money with two decimals.
+import { $queue } from '@/common/queue'
+import { hasCoupon, isSet, shopNameShown, titleText, type GoodsItem } from '@/common/goods'
+import { formatFaceValue, formatYuan, toFen } from '@/common/money'
+
+export interface CardView {
+  picture: string
+  title: string
+  /** "返利到手￥" and the rebate, or "" when hidden. */
+  rebate: string
+  /** "优惠券", the coupon value and "元", or "" when hidden. */
+  coupon: string
+  endPrice: string
+  price: string
+  sale: string
+  discount: string
+  accent: string
+  /** The shop name as shown, or "" when the shop row is hidden. */
+  shop: string
+  logo: string
+}
+
+/** An amount counts as set when it is set and not a zero amount ("0.00" is no rebate). */
+function amountSet(v: unknown): boolean {
+  return isSet(v) && toFen(v) !== 0
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** The rebate line of a card: "返利到手￥" and `tkmoney` with two decimals. */
+export function rebateLine(tkmoney: unknown): string {
+  return amountSet(tkmoney) ? '返利到手￥' + formatYuan(tkmoney, text(tkmoney)) : ''
+}
+
+/** The coupon tag: "优惠券" + value + "元" when the item has a coupon. */
+export function couponLine(couponmoney: unknown): string {
+  return hasCoupon(couponmoney) ? '优惠券' + formatFaceValue(couponmoney, text(couponmoney)) + '元' : ''
+}
+
+/** The card's texts; `isEnable` is the stored switch ("否" hides the earning features). */
+export function cardView(item: GoodsItem, isEnable: unknown): CardView {
+  const earning = isEnable !== '否'
+  // an empty price after the coupon shows the list price rather than a bare "¥"
+  const end = isSet(item.itemendprice) ? item.itemendprice : item.itemprice
+  return {
+    picture: text(item.itempic),
+    title: titleText(item),
+    rebate: earning ? rebateLine(item.tkmoney) : '',
+    coupon: earning ? couponLine(item.couponmoney) : '',
+    endPrice: formatYuan(end, text(end)),
+    price: isSet(item.itemprice) ? formatYuan(item.itemprice, text(item.itemprice)) : '',
+    sale: isSet(item.itemsale) ? text(item.itemsale) : '',
+    discount: isSet(item.discount) ? text(item.discount) : '',
+    accent: $queue.getTheme3Color(),
+    shop: earning && isSet(item.shopname) ? shopNameShown(item.shopname) : '',
+    logo: isSet(item.logoUrl) ? text(item.logoUrl) : '',
+  }
+}

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import GoodsCard from '@/components/goods/GoodsCard.vue'
+import { cardView, couponLine, rebateLine } from '@/components/goods/cardView'
+import { setupRouter, type Router } from '@/platform/router'
+import { memoryHistory } from '@/platform/router/history'
+import { setStorageSync } from '@/platform/storage'
+import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { itemFromRoute, type GoodsItem } from '@/common/goods'
+
+const item: GoodsItem = {
+  itemId: 602393230785,
+  itemtitle: '【券后价】暖壶记316不锈钢保温杯 A&B 100% #1',
+  itempic: '/srv/static/img/goods/cup-tb0.svg',
+  itemprice: '99.1',
+  itemendprice: 79.1,
+  couponmoney: 20,
+  tkmoney: 11.105,
+  itemsale: 8341,
+  shopname: '暖壶记家居旗舰店',
+  logoUrl: '/srv/static/img/channel/tb.svg',
+}
+
+describe('the rebate line and the coupon tag', () => {
+  it.each([
+    [11.1, '返利到手￥11.10'],
+    ['7.5', '返利到手￥7.50'],
+    [0.005, '返利到手￥0.01'],
+    [0, ''],
+    ['0', ''],
+    ['0.00', ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('tkmoney %j → %j', (tkmoney, text) => {
+    expect(rebateLine(tkmoney)).toBe(text)
+  })
+
+  it.each([
+    [5, '优惠券5元'],
+    ['20', '优惠券20元'],
+    [2.5, '优惠券2.50元'],
+    [0, ''],
+    ['0', ''],
+    ['null', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('couponmoney %j → %j', (couponmoney, text) => {
+    expect(couponLine(couponmoney)).toBe(text)
+  })
+
+  it.each([
+    ['否', false],
+    [undefined, true],
+    ['是', true],
+  ])('with isEnable %j the tags and the shop row show: %j', (isEnable, shown) => {
+    const v = cardView(item, isEnable)
+    expect(v.rebate !== '' && v.coupon !== '' && v.shop !== '').toBe(shown)
+    expect(v.rebate === '' && v.coupon === '' && v.shop === '').toBe(!shown)
+  })
+
+  it('shows prices with two decimals and an empty end price as the list price', () => {
+    expect(cardView(item, undefined)).toMatchObject({ endPrice: '79.10', price: '99.10', sale: '8341', shop: '暖壶记家居旗舰店' })
+    expect(cardView({ ...item, itemendprice: '' }, undefined).endPrice).toBe('99.10')
+    expect(cardView({ itemId: 1, discount: 3.5 }, undefined)).toMatchObject({ discount: '3.5', sale: '', price: '', logo: '' })
+  })
+})
+
+describe('a tap on the card', () => {
+  let router: Router
+  let sent: HttpRequest[]
+  let answer: () => Promise<unknown>
+  let ui: UiDouble
+
+  beforeEach(async () => {
+    router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => h('div') })), memoryHistory())
+    router.start()
+    await flushPromises()
+    ui = useUiDouble()
+    sent = []
+    answer = async () => ''
+    useHttpTransport(async (req): Promise<HttpResponse> => {
+      sent.push(req)
+      return { statusCode: 200, data: await answer(), headers: {} }
+    })
+  })
+  afterEach(() => void useHttpTransport(null))
+
+  const top = () => router.top()
+  const card = (qudaoType: string, it: GoodsItem = item) => mount(GoodsCard, { props: { qudaoType, item: it, index: 0 } })
+
+  it.each(['tb', 'jd'])('%s opens the detail with its own record at once, without a request', async (code) => {
+    await card(code).trigger('click')
+    await flushPromises()
+    expect(sent).toHaveLength(0)
+    expect(top()?.path).toBe('/pages/detail/goodsinfo')
+    expect(top()?.query.qudaoType).toBe(code)
+    expect(itemFromRoute(top()?.query.item)).toEqual(item)
+  })
+
+  it.each([
+    ['pd', '/srv/tao/pdd/goodsInfo'],
+    ['vp', '/srv/tao/vop/goodsInfo'],
+  ])('%s looks the item up first and opens the answer', async (code, url) => {
+    setStorageSync('mix4myself', 6000)
+    setStorageSync('relation_id', '2615380412')
+    const fresh = { ...item, itemId: 'E9_2x', itemtitle: '最新的标题', itemendprice: '70.00' }
+    let release = () => {}
+    answer = () => new Promise((r) => (release = () => r(fresh)))
+    const w = card(code, { ...item, itemId: 'E9_2x' })
+    await w.trigger('click')
+    await flushPromises()
+    expect(top()?.path).toBe('/pages/index/index')
+    expect(sent[0].url).toBe(url)
+    expect(sent[0].data).toEqual({ itemId: 'E9_2x', relationId: '2615380412', rate: 6000 })
+    release()
+    await flushPromises()
+    expect(top()?.path).toBe('/pages/detail/goodsinfo')
+    expect(itemFromRoute(top()?.query.item)).toEqual(fresh)
+    // a Vipshop card shows the answer from then on
+    expect(w.find('.vg-title').text()).toBe(code === 'vp' ? '最新的标题' : item.itemtitle)
+  })
+
+  it.each([
+    ['an empty body (no longer sold)', async () => '', ['Sorry,该商品已下架！']],
+    ['a fail envelope', async () => ({ status: 1, msg: '参数错误', data: null }), ['参数错误']],
+    ['no answer in time', () => Promise.reject({ errMsg: 'request:fail timeout', timeout: true }), []],
+  ])('%s opens nothing', async (_n, reply, toasts) => {
+    answer = reply
+    await card('pd').trigger('click')
+    await flushPromises()
+    expect(top()?.path).toBe('/pages/index/index')
+    expect(ui.toasts()).toEqual(toasts)
+    expect(ui.loading).toBeNull()
+  })
+
+  it('draws the title as text and hides the earning features with isEnable "否"', async () => {
+    const w = card('tb', { ...item, itemtitle: '<b onclick="x()">热卖</b>保温杯' })
+    expect(w.find('.vg-title').text()).toBe('热卖保温杯')
+    expect(w.find('.vg-title b').exists()).toBe(false)
+    expect(w.find('.vg-rebate').text()).toBe('返利到手￥11.11')
+    setStorageSync('isEnable', '否')
+    const hidden = card('tb')
+    expect(hidden.find('.vg-tags').exists()).toBe(false)
+    expect(hidden.find('.vg-shop').exists()).toBe(false)
+  })
+})
