@@ -143,3 +143,13 @@ export async function openAppOrWebView(appUrl: unknown, packageName: string, web
   const r = await openWithApp(appUrl, packageName)
   if (r === 'failed') openWebView(webUrl)
 }
+
+/** A picture address the app may show: an http(s) or same-site address, a blob of this page, or PNG/JPEG data. */
+export function pictureAddress(url: unknown): string {
+  if (typeof url !== 'string') return ''
+  const text = url.trim()
+  if (!text || HIDDEN.test(text)) return ''
+  if (typeof location !== 'undefined' && text.startsWith('blob:' + location.origin + '/')) return text
+  if (/^data:image\/(png|jpeg);base64,[A-Za-z0-9+/=]+$/.test(text)) return text
+  return webAddress(text) ?? ''
+}
