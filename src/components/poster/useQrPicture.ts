@@ -7,23 +7,35 @@ import { LOGO } from '@/common/queue'
 
 export const QR_SETTINGS = { size: 200, background: '#fff', foreground: '#000', logo: LOGO } as const
 
-export function useQrPicture(text: Ref<string>): Ref<string> {
+export interface QrPicture {
+  /** Address of the finished picture; "" until it is made. */
+  path: Ref<string>
+  /** The code of the current text could not be made. */
+  failed: Ref<boolean>
+}
+
+export function useQrPicture(text: Ref<string>): QrPicture {
   const path = ref('')
+  const failed = ref(false)
   let turn = 0
   watch(
     text,
     (t) => {
       const mine = ++turn
       path.value = ''
+      failed.value = false
       if (!t) return
       qrcode
         .make({ text: t, ...QR_SETTINGS })
         .then((p) => {
           if (mine === turn) path.value = p
         })
-        .catch((e) => console.warn('[qrcode] could not make the code', e))
+        .catch((e) => {
+          if (mine === turn) failed.value = true
+          console.warn('[qrcode] could not make the code', e)
+        })
     },
     { immediate: true },
   )
-  return path
+  return { path, failed }
 }
