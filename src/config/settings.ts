@@ -42,6 +42,8 @@ export interface Settings {
   taobaoDemoOpenId: string
   /** The access token that double's authorisation hands back; empty: the double refuses. */
   taobaoDemoToken: string
+  /** The maker's default Pinduoduo promotion id of the home pane's activity tiles. */
+  defaultPddTilePid: string
   /** Taobao's coupon landing page, without scheme (it begins with "//"). */
   taobaoCouponLanding: string
   deliveryPromoteId: string
@@ -101,6 +103,7 @@ export function readSettings(env: Env): Settings {
     taobaoDemoAvatar: text(env, 'VITE_TAOBAO_DEMO_AVATAR'),
     taobaoDemoOpenId: text(env, 'VITE_TAOBAO_DEMO_OPENID'),
     taobaoDemoToken: text(env, 'VITE_TAOBAO_DEMO_TOKEN'),
+    defaultPddTilePid: text(env, 'VITE_DEFAULT_PDD_TILE_PID'),
     taobaoCouponLanding: text(env, 'VITE_TAOBAO_COUPON_LANDING'),
     deliveryPromoteId: text(env, 'VITE_DELIVERY_PROMOTE_ID'),
     fileHost: text(env, 'VITE_FILE_HOST').replace(/\/+$/, ''),

@@ -12,7 +12,7 @@ async function openPanel(page: Page) {
   await waitForRoute(page, '/pages/index/index')
   await page.evaluate(() => (window.__pellumo!.loginGate as { mount(): Promise<void> }).mount())
   await page.getByRole('button', { name: '需要登录的功能' }).click()
-  const sheet = page.locator('.pl-login-sheet')
+  const sheet = page.locator('.pl-gate-host .pl-login-sheet')
   await expect(sheet).not.toHaveClass(/is-hidden/)
   await expect(sheet).toHaveCSS('bottom', '0px')
   return sheet
@@ -27,6 +27,8 @@ const script = (page: Page, plugin: 'taobao' | 'jd', op: string, answer: unknown
   page.evaluate(([p, o, a]) => (window.__pellumo![p as string] as { script(op: string, a: unknown): void }).script(o as string, a), [plugin, op, answer])
 
 const tbCalls = (page: Page) => page.evaluate(() => (window.__pellumo!.taobao as { calls: { op: string; arg: unknown }[] }).calls)
+// every mounted panel (the home page holds one too) initialises the plug-in once
+const tbOps = async (page: Page) => (await tbCalls(page)).map((c) => c.op).filter((op, i, all) => op !== 'init' || all.indexOf('init') === i)
 
 test('signs in through Taobao: savePublisher, login4tb, every session key, a live session', async ({ app: page, request }, info) => {
   const sheet = await openPanel(page)
@@ -52,8 +54,8 @@ test('signs in through Taobao: savePublisher, login4tb, every session key, a liv
   expect(me).toMatchObject({ status: 0, data: { id: userId, relationId: '2615380533' } })
 
   const calls = await tbCalls(page)
-  expect(calls.map((c) => c.op)).toEqual(['init', 'login', 'qdByhide'])
-  const url = new URL((calls[2].arg as { url: string }).url)
+  expect(await tbOps(page)).toEqual(['init', 'login', 'qdByhide'])
+  const url = new URL((calls.find((c) => c.op === 'qdByhide')!.arg as { url: string }).url)
   expect(url.origin + url.pathname).toBe('https://oauth.taobao.example/authorize')
   expect(Object.fromEntries(url.searchParams)).toEqual({
     response_type: 'token',
@@ -70,11 +72,11 @@ test('a Taobao refusal, or a grant with another state, leaves the panel open and
   await script(page, 'taobao', 'qdByhide', { status: true, data: { access_token: 'tb-demo-access-6a1f0c2e', state: 'forged' } })
   const button = sheet.getByRole('button', { name: '淘宝登录' })
   await button.click()
-  await expect.poll(async () => (await tbCalls(page)).map((c) => c.op)).toEqual(['init', 'login'])
-  await expect(page.locator('.pl-load-show')).toHaveCount(0)
+  await expect.poll(() => tbOps(page)).toEqual(['init', 'login'])
+  await expect(page.locator('.pl-gate-host .pl-load-show')).toHaveCount(0)
   await button.click()
-  await expect.poll(async () => (await tbCalls(page)).map((c) => c.op)).toEqual(['init', 'login', 'login', 'qdByhide'])
-  await expect(page.locator('.pl-load-show')).toHaveCount(0)
+  await expect.poll(() => tbOps(page)).toEqual(['init', 'login', 'login', 'qdByhide'])
+  await expect(page.locator('.pl-gate-host .pl-load-show')).toHaveCount(0)
   await expect(sheet).not.toHaveClass(/is-hidden/)
   expect(await reports(page)).toEqual([])
   expect(await stored(page, 'token')).toBeUndefined()
@@ -94,7 +96,7 @@ test('Taobao gives no relation id: the failure notice with Taobao\'s text, the p
   const sheet = await openPanel(page)
   await script(page, 'taobao', 'qdByhide', { status: true, data: { access_token: 'tb-unknown-token' } })
   await sheet.getByRole('button', { name: '淘宝登录' }).click()
-  const notice = page.locator('.pl-notice')
+  const notice = page.locator('.pl-gate-host .pl-notice')
   await expect(notice).toContainText('加入会员失败通知')
   await expect(notice).toContainText('来自Pellumo的信息：授权已过期或无效，请重新授权')
   await expect(sheet).toHaveClass(/is-hidden/)
@@ -108,7 +110,7 @@ test('Taobao gives no relation id: the failure notice with Taobao\'s text, the p
 test('the preview pill: notice, then its button signs in with the preview account', async ({ app: page }) => {
   const sheet = await openPanel(page)
   await sheet.getByRole('button', { name: '预览' }).click()
-  const notice = page.locator('.pl-notice')
+  const notice = page.locator('.pl-gate-host .pl-notice')
   await expect(notice).toContainText('预览模式提示')
   await expect(notice).toContainText('预览模式仅作浏览使用，如需获得【鼓励金】【Q币】等，请关闭后登录即可')
   await notice.getByRole('button', { name: '预览' }).click()
@@ -122,8 +124,8 @@ test('the preview pill: notice, then its button signs in with the preview accoun
 test('the preview notice\'s cross closes it without signing in', async ({ app: page }) => {
   const sheet = await openPanel(page)
   await sheet.getByRole('button', { name: '预览' }).click()
-  await page.locator('.pl-notice').getByRole('button', { name: '关闭' }).click()
-  await expect(page.locator('.pl-notice')).toHaveCount(0)
+  await page.locator('.pl-gate-host .pl-notice').getByRole('button', { name: '关闭' }).click()
+  await expect(page.locator('.pl-gate-host .pl-notice')).toHaveCount(0)
   expect(await stored(page, 'token')).toBeUndefined()
   await expect(sheet).not.toHaveClass(/is-hidden/)
 })
@@ -137,7 +139,7 @@ test('without switch 52 the panel offers the phone sign-in page; the close cross
   await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(sheet).toHaveClass(/is-hidden/)
   await page.getByRole('button', { name: '需要登录的功能' }).click()
-  await page.locator('.pl-login-mask').click({ position: { x: 20, y: 20 } })
+  await page.locator('.pl-gate-host .pl-login-mask').click({ position: { x: 20, y: 20 } })
   await expect(sheet).toHaveClass(/is-hidden/)
 
   await page.getByRole('button', { name: '需要登录的功能' }).click()
