@@ -73,6 +73,8 @@ interface State {
   sessions: Map<string, Session>
   clientIds: ClientIdRegistration[]
   appInfo: AppInfoRecord
+  /** Version records set for one test client only (cookie "pltest"). */
+  clientAppInfo: Map<string, AppInfoRecord>
   settings: Map<number, string>
   smsCodes: Map<string, SmsCode>
   taobaoGrants: Map<string, number>
@@ -118,6 +120,7 @@ function freshState(): State {
     sessions: new Map(),
     clientIds: [],
     appInfo: { ...DEFAULT_APP_INFO },
+    clientAppInfo: new Map(),
     settings: new Map(),
     smsCodes: new Map(),
     taobaoGrants: new Map(),
@@ -225,13 +228,17 @@ export function clientIdRegistrations(): ClientIdRegistration[] {
 
 // ---- version record
 
-export function appInfo(): AppInfoRecord {
-  return { ...state.appInfo }
+/** The version record; a test client's own record when one was set for it. */
+export function appInfo(client = ''): AppInfoRecord {
+  const own = client ? state.clientAppInfo.get(client) : undefined
+  return { ...(own ?? state.appInfo) }
 }
 
-export function updateAppInfo(fields: Partial<AppInfoRecord>): AppInfoRecord {
-  state.appInfo = { ...state.appInfo, ...fields }
-  return appInfo()
+/** Sets fields of the version record, for every request or for one test client's requests. */
+export function updateAppInfo(fields: Partial<AppInfoRecord>, client = ''): AppInfoRecord {
+  if (client) state.clientAppInfo.set(client, { ...appInfo(client), ...fields })
+  else state.appInfo = { ...state.appInfo, ...fields }
+  return appInfo(client)
 }
 
 // ---- /common/type overrides
