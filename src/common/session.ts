@@ -3,8 +3,7 @@ import { $queue } from './queue'
 import { isReply } from './types'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { LOGIN_PAGE } from '@/config/pages'
-import { $Request, onSessionEnded } from './httpRequest'
-import { registerTestHook } from '@/platform/testHooks'
+import { onSessionEnded } from './httpRequest'
 
 /** True when both `token` and `userId` are stored; otherwise stores the wanted page under `href`. */
 export function checkLogin(route?: string): boolean {
@@ -32,5 +31,3 @@ export function handleSessionEnded(reply: unknown): boolean {
 
 // Every -102 reply to a request with the token header ends the session, whichever page asked.
 onSessionEnded(handleSessionEnded)
-// browser tests send requests of their own through the app's HTTP layer
-registerTestHook('request', $Request)

@@ -257,9 +257,10 @@ test('a -102 reply on a later request signs the user out and opens the sign-in p
   const token = await stored(page, 'token')
   expect((await request.post('/__test/auth/endSession', { data: { token } })).ok()).toBe(true)
 
-  // any later request with the ended token
-  const reply = await page.evaluate(() => (window.__pellumo!.request as { getT(p: string): Promise<unknown> }).getT('/user/10003'))
-  expect(reply).toMatchObject({ status: -102 })
+  // the app comes to the front again: its activity report carries the ended token
+  const reported = page.waitForResponse((r) => r.url().includes('/user/addUserActivity'))
+  await page.reload()
+  expect(await (await reported).json()).toMatchObject({ status: -102 })
   await waitForRoute(page, '/pages/public/loginphone')
   await expect(toast(page)).toHaveText('登录已过期，请重新登录')
   expect(await stored(page, 'token')).toBeUndefined()
