@@ -7,9 +7,11 @@ import { installFaults } from './lib/faults.ts'
 import { API_PREFIX, isApiPath, pathnameOf, TEST_PREFIX, TOKEN_BRANCH, type Branch } from './lib/prefix.ts'
 import { fail, ReplyFailure } from './lib/reply.ts'
 import appinfo from './modules/appinfo.ts'
+import auth from './modules/auth.ts'
 import common from './modules/common.ts'
 import nav from './modules/nav.ts'
 import staticFiles from './modules/static.ts'
+import taobaoAuth from './modules/taobaoAuth.ts'
 import testControl from './modules/testControl.ts'
 import user from './modules/user.ts'
 
@@ -20,6 +22,8 @@ const apiModules: FastifyPluginAsync[] = [
   nav,
   appinfo,
   staticFiles,
+  auth,
+  taobaoAuth,
 ]
 
 export interface ServerOptions {

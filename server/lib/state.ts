@@ -1,7 +1,7 @@
 // In-memory state of the demo server: users, sessions, push client ids, the version
 // record and setting overrides. resetState() brings back the start values.
-import { randomBytes, createHash, timingSafeEqual } from 'node:crypto'
-import { demoUsers } from '../fixtures/users.ts'
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { demoUsers, type DemoUserSeed } from '../fixtures/users.ts'
 
 export interface UserRecord {
   id: number
@@ -27,7 +27,8 @@ export interface UserRecord {
 
 /** A user as the server keeps it; `token` is the last token handed out. */
 export interface DemoUser extends UserRecord {
-  password: string
+  /** "scrypt$salt$hash" (base64 parts), or "" when the account has no password sign-in. */
+  passwordHash: string
   createTime: string
   loginTime: string
 }
@@ -75,16 +76,54 @@ interface State {
   /** Version records set for one test client only (cookie "pltest"). */
   clientAppInfo: Map<string, AppInfoRecord>
   settings: Map<number, string>
+  smsCodes: Map<string, SmsCode>
+  taobaoGrants: Map<string, number>
+}
+
+const SCRYPT_KEYLEN = 32
+
+/** A salted scrypt hash of the password; the password itself is never kept. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, SCRYPT_KEYLEN)
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+export function checkPassword(user: DemoUser, password: string): boolean {
+  const [kind, salt, hash] = user.passwordHash.split('$')
+  if (kind !== 'scrypt' || !salt || !hash || typeof password !== 'string') return false
+  const want = Buffer.from(hash, 'base64')
+  const got = scryptSync(password, Buffer.from(salt, 'base64'), want.length || SCRYPT_KEYLEN)
+  return got.length === want.length && timingSafeEqual(got, want)
+}
+
+export function setPassword(user: DemoUser, password: string): void {
+  user.passwordHash = hashPassword(password)
+}
+
+// Hashing is slow on purpose; the demo users' hashes are made once per process.
+const seedHashes = new Map<number, string>()
+
+function fromSeed(seed: DemoUserSeed): DemoUser {
+  const { password, ...rest } = seed
+  let hash = seedHashes.get(seed.id)
+  if (hash === undefined) {
+    hash = hashPassword(password)
+    seedHashes.set(seed.id, hash)
+  }
+  return { ...rest, passwordHash: hash }
 }
 
 function freshState(): State {
   return {
-    users: new Map(demoUsers().map((u) => [u.id, u])),
+    users: new Map(demoUsers().map((u) => [u.id, fromSeed(u)])),
     sessions: new Map(),
     clientIds: [],
     appInfo: { ...DEFAULT_APP_INFO },
     clientAppInfo: new Map(),
     settings: new Map(),
+    smsCodes: new Map(),
+    taobaoGrants: new Map(),
   }
 }
 
@@ -112,11 +151,13 @@ export function findUserByRelationId(relationId: string): DemoUser | undefined {
   return listUsers().find((u) => u.relationId === relationId)
 }
 
-/** Adds a user with the next free id; fields not given start empty. */
-export function addUser(fields: Partial<DemoUser> & { phone: string; password: string }): DemoUser {
+/** Adds a user with the next free id; fields not given start empty. Without a password the account has no password sign-in. */
+export function addUser(input: Partial<Omit<DemoUser, 'passwordHash'>> & { phone: string; password?: string }): DemoUser {
+  const { password, ...fields } = input
   const id = Math.max(0, ...state.users.keys()) + 1
   const now = timestamp()
   const user: DemoUser = {
+    passwordHash: password ? hashPassword(password) : '',
     token: '', nickName: '', image_url: '', relationId: String(2615380000 + id), invitation: '',
     invations: 0, vipName: '普通会员', grade: 0, mix4myself: 3000, pdd: '', isAuth4pdd: false,
     zhifubao: '', zhifubaoName: '', loginNb: 0, openId: '', tb_openid: '', mpId: 0,
@@ -128,13 +169,6 @@ export function addUser(fields: Partial<DemoUser> & { phone: string; password: s
   return user
 }
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest()
-}
-
-export function checkPassword(user: DemoUser, password: string): boolean {
-  return timingSafeEqual(digest(user.password), digest(password))
-}
 
 export function publicUser(user: DemoUser): PublicUser {
   return {
@@ -215,6 +249,71 @@ export function settingOverride(n: number): string | undefined {
 
 export function setSettingOverride(n: number, value: string): void {
   state.settings.set(n, value)
+}
+
+// ---- SMS codes
+
+export type SmsType = 'login' | 'bind' | 'forget'
+
+export interface SmsCode {
+  phone: string
+  type: SmsType
+  code: string
+  sentAt: number
+  /** Wrong tries so far; the code dies after SMS_MAX_TRIES. */
+  tries: number
+}
+
+export const SMS_RESEND_MS = 60_000
+export const SMS_VALID_MS = 5 * 60_000
+export const SMS_MAX_TRIES = 5
+
+const smsKey = (phone: string, type: SmsType) => phone + ' ' + type
+
+/** A new six-digit code for the phone and purpose, or null while the last one is younger than a minute. */
+export function issueSmsCode(phone: string, type: SmsType, now = Date.now()): SmsCode | null {
+  const last = state.smsCodes.get(smsKey(phone, type))
+  if (last && now - last.sentAt < SMS_RESEND_MS) return null
+  const entry: SmsCode = { phone, type, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), sentAt: now, tries: 0 }
+  state.smsCodes.set(smsKey(phone, type), entry)
+  return entry
+}
+
+/** True when the code is the live one of that phone and type; a right code is used up. */
+export function takeSmsCode(phone: string, type: SmsType, code: string, now = Date.now()): boolean {
+  const entry = state.smsCodes.get(smsKey(phone, type))
+  if (!entry || entry.code === '' || now - entry.sentAt > SMS_VALID_MS) return false
+  const a = Buffer.from(entry.code)
+  const b = Buffer.from(String(code))
+  if (a.length === b.length && timingSafeEqual(a, b)) {
+    // keep the send time so the resend minute still holds
+    entry.code = ''
+    return true
+  }
+  entry.tries += 1
+  if (entry.tries >= SMS_MAX_TRIES) entry.code = ''
+  return false
+}
+
+/** The last code sent to the phone, of any purpose (test control only). */
+export function lastSmsCode(phone: string): SmsCode | undefined {
+  let last: SmsCode | undefined
+  for (const entry of state.smsCodes.values()) if (entry.phone === phone && (!last || entry.sentAt >= last.sentAt)) last = entry
+  return last ? { ...last } : undefined
+}
+
+// ---- Taobao grants: a relation id that Taobao confirmed for an access token, good for one sign-in
+
+export const TAOBAO_GRANT_MS = 10 * 60_000
+
+export function grantTaobaoRelation(relationId: string, now = Date.now()): void {
+  state.taobaoGrants.set(relationId, now)
+}
+
+export function takeTaobaoGrant(relationId: string, now = Date.now()): boolean {
+  const at = state.taobaoGrants.get(relationId)
+  state.taobaoGrants.delete(relationId)
+  return at !== undefined && now - at <= TAOBAO_GRANT_MS
 }
 
 // ---- helpers

@@ -2,6 +2,7 @@
 // NODE_ENV is not "production". Answers are plain JSON, not the API envelope.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { clearFaults, FaultInputError, listFaults, setFault } from '../lib/faults.ts'
+import { authTestControl } from './auth.ts'
 import {
   appInfo, clientIdRegistrations, createSession, getUser, resetState,
   setSettingOverride, signedInRecord, updateAppInfo, type AppInfoRecord,
@@ -18,6 +19,8 @@ function bodyOf(body: unknown): Record<string, unknown> | null {
 const APP_INFO_TEXTS = ['version', 'method', 'des', 'androidWgtUrl', 'iosWgtUrl', 'wgtUrl'] as const
 
 const testControl: FastifyPluginAsync = async (app) => {
+  await app.register(authTestControl)
+
   app.post('/fault', async (request, reply) => {
     try {
       return { ok: true, fault: setFault(request.body) }

@@ -37,6 +37,18 @@ function tokenHeader(headers: Record<string, string>): Record<string, string> {
   return headers
 }
 
+let sessionEnded: ((reply: unknown) => void) | null = null
+
+/** Handler of every reply with status -102 to a request that carried the token header. */
+export function onSessionEnded(fn: ((reply: unknown) => void) | null): void {
+  sessionEnded = fn
+}
+
+function watch(reply: unknown, sentToken: boolean): void {
+  if (!sentToken || !sessionEnded || !reply || typeof reply !== 'object') return
+  if ((reply as { status?: unknown }).status === -102) sessionEnded(reply)
+}
+
 interface Send {
   url: string
   method: 'GET' | 'POST'
@@ -55,6 +67,7 @@ async function send({ url, method, contentType, data, token, loading, hide }: Se
   if (loading !== undefined) ui.showLoading({ title: loading, mask: true })
   try {
     const res = await request({ url, method, headers, data })
+    watch(res.data, 'token' in headers)
     return res.data
   } finally {
     if (hide) ui.hideLoading()

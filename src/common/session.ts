@@ -1,8 +1,9 @@
 // The sign-in test and the handling of an ended session.
 import { $queue } from './queue'
 import { isReply } from './types'
-import { navigateTo } from '@/platform/router'
+import { getCurrentPages, navigateTo } from '@/platform/router'
 import { LOGIN_PAGE } from '@/config/pages'
+import { onSessionEnded } from './httpRequest'
 
 /** True when both `token` and `userId` are stored; otherwise stores the wanted page under `href`. */
 export function checkLogin(route?: string): boolean {
@@ -19,8 +20,14 @@ export const SESSION_ENDED = -102
  */
 export function handleSessionEnded(reply: unknown): boolean {
   if (!isReply(reply) || reply.status !== SESSION_ENDED) return false
+  // $Request already handled it (or another reply did): the user is signed out
+  if (!$queue.getData('token')) return true
   if (reply.msg) $queue.showToast(reply.msg)
   $queue.logout()
-  navigateTo(LOGIN_PAGE)
+  const pages = getCurrentPages()
+  if (pages[pages.length - 1]?.path !== LOGIN_PAGE) navigateTo(LOGIN_PAGE)
   return true
 }
+
+// Every -102 reply to a request with the token header ends the session, whichever page asked.
+onSessionEnded(handleSessionEnded)

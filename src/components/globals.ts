@@ -3,6 +3,7 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
 import LoadShow from './widgets/LoadShow.vue'
 import Confirm from './widgets/Confirm.vue'
 import Notice from './widgets/Notice.vue'
+import Login2in from './login/login2in.vue'
 
 // Widgets that pages drive by reference name from their first hook load with the app;
 // the others load when a page first draws them.
@@ -15,7 +16,7 @@ const widgets: [string, Component | null][] = [
   ['empty', lazy(() => import('./widgets/Empty.vue'))],
   ['load-show', LoadShow],
   ['showSelect', lazy(() => import('./widgets/ShowSelect.vue'))],
-  ['login2in', null],
+  ['login2in', Login2in],
   ['scan-show', lazy(() => import('./widgets/ScanShow.vue'))],
   ['confirm', Confirm],
   ['des', lazy(() => import('./widgets/Des.vue'))],

@@ -36,6 +36,12 @@ export interface Settings {
   desBackground: string
   /** Pictures of the five shopping channels, by platform code. */
   channelPictures: { tb: string; jd: string; pd: string; vp: string; mt: string }
+  /** The Taobao user that the browser's Taobao plug-in double signs in (demo builds only). */
+  taobaoDemoNick: string
+  taobaoDemoAvatar: string
+  taobaoDemoOpenId: string
+  /** The access token that double's authorisation hands back; empty: the double refuses. */
+  taobaoDemoToken: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -84,6 +90,10 @@ export function readSettings(env: Env): Settings {
       vp: text(env, 'VITE_CHANNEL_PIC_VP'),
       mt: text(env, 'VITE_CHANNEL_PIC_MT'),
     },
+    taobaoDemoNick: text(env, 'VITE_TAOBAO_DEMO_NICK'),
+    taobaoDemoAvatar: text(env, 'VITE_TAOBAO_DEMO_AVATAR'),
+    taobaoDemoOpenId: text(env, 'VITE_TAOBAO_DEMO_OPENID'),
+    taobaoDemoToken: text(env, 'VITE_TAOBAO_DEMO_TOKEN'),
   }
 }
 
