@@ -94,7 +94,7 @@ const outside: FastifyPluginAsync = async (app) => {
     const q = request.query
     if (arg(q, 'apikey') !== DEMO_KEYS.activityLink) return { code: 401, msg: 'apikey 无效', data: null }
     const act = textOf((request.params as Record<string, unknown>)['*']) ?? ''
-    const id = arg(q, 'id') || act.split('/').filter(Boolean).pop() || ''
+    const id = arg(q, 'id') || arg(q, 'type') || act.split('/').filter(Boolean).pop() || ''
     const link = landing(request, '/act/' + encodeURIComponent(id || 'home'), { sid: arg(q, 'sid') })
     return { code: 0, msg: 'success', data: { act_name: '限时活动会场', h5_url: link, short_url: link } }
   })

@@ -1,11 +1,12 @@
+// The road of one purchase, per platform: home list → card → detail → sign in through
+// the panel → buy. The link that opened must carry the signed-in user's id.
 import { test, expect } from './fixtures'
-import { PANEL_RELATION_ID, detail, firstItem, openDetail, openings, pluginCalls, signInThroughPanel, webView } from './road'
+import { PANEL_RELATION_ID, detail, openFromHome, openings, pluginCalls, signInThroughPanel, webView } from './road'
 
 const ids = (link: string) => new URL(link.replace(/^pinduoduo:\/\//, 'https://')).searchParams
 
-test('tb: detail → sign in through the panel → buy opens the Taobao link with the relation id', async ({ app: page, request }, info) => {
-  await openDetail(page, 'tb', await firstItem(request, 'tb', (x) => !!x.couponUrl))
-  await expect(detail(page).locator('.gd-title')).toBeVisible()
+test('tb: home → card → detail → sign in → buy opens the Taobao link with the relation id', async ({ app: page }, info) => {
+  await openFromHome(page, 'tb')
   await page.screenshot({ path: info.outputPath('detail-tb.png') })
   await signInThroughPanel(page, 'tb')
   await detail(page).locator('.gd-bar-buy').click()
@@ -19,8 +20,8 @@ test('tb: detail → sign in through the panel → buy opens the Taobao link wit
   expect(view.text).toContain('短链接落地页')
 })
 
-test('jd: detail → sign in → buy hands the JD plug-in the link with the position id', async ({ app: page, request }) => {
-  await openDetail(page, 'jd', await firstItem(request, 'jd'))
+test('jd: home → card → detail → sign in → buy hands the JD plug-in the link with the position id', async ({ app: page }, info) => {
+  await openFromHome(page, 'jd')
   await signInThroughPanel(page, 'jd')
   await detail(page).locator('.gd-bar-buy').click()
   await expect.poll(async () => (await pluginCalls(page, 'jd')).length).toBe(1)
@@ -30,10 +31,12 @@ test('jd: detail → sign in → buy hands the JD plug-in the link with the posi
   const view = await webView(page)
   expect(view.src).toBe(call.arg.url)
   expect(view.text).toContain(PANEL_RELATION_ID)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: info.outputPath('webview-jd.png') })
 })
 
-test('pd: detail → sign in → buy tries the Pinduoduo app, then the web view with the relation id', async ({ app: page, request }) => {
-  await openDetail(page, 'pd', await firstItem(request, 'pd'))
+test('pd: home → card → detail → sign in → buy tries the Pinduoduo app, then the web view with the relation id', async ({ app: page }) => {
+  await openFromHome(page, 'pd')
   await signInThroughPanel(page, 'pd')
   await detail(page).locator('.gd-bar-buy').click()
   const view = await webView(page)
@@ -45,8 +48,8 @@ test('pd: detail → sign in → buy tries the Pinduoduo app, then the web view 
   expect(view.text).toContain('拼多多')
 })
 
-test('vp: detail → sign in → buy tries the Vipshop app, then the web view with the position id', async ({ app: page, request }) => {
-  await openDetail(page, 'vp', await firstItem(request, 'vp'))
+test('vp: home → card → detail → sign in → buy tries the Vipshop app, then the web view with the position id', async ({ app: page }) => {
+  await openFromHome(page, 'vp')
   await signInThroughPanel(page, 'vp')
   await detail(page).locator('.gd-bar-buy').click()
   const view = await webView(page)

@@ -47,6 +47,28 @@ export async function openDetail(page: Page, code: string, item: Record<string, 
   await linked
 }
 
+const TAB_LABELS: Record<string, string> = { tb: '淘宝', jd: '京东', pd: '拼多多', vp: '唯品会' }
+
+/**
+ * The start of the road: the home list of the platform, a tap on its first card, the
+ * detail page with its first short link. Answers the record the detail page shows.
+ */
+export async function openFromHome(page: Page, code: string): Promise<void> {
+  await page.goto('/')
+  await waitForRoute(page, '/pages/index/index')
+  const home = page.locator('[data-route="/pages/index/index"]')
+  await home.locator('.hp-tab', { hasText: TAB_LABELS[code] }).click()
+  await expect(home.locator('.hp-tab.current')).toHaveText(TAB_LABELS[code])
+  const card = home.locator(`.hp-list[data-platform="${code}"] .vg-card`).first()
+  await expect(card).toBeVisible()
+  await expect(page.locator('.pl-loading:visible')).toHaveCount(0)
+  const linked = page.waitForResponse((r) => r.url().includes(SHORT_LINK[code]))
+  await card.click()
+  await waitForRoute(page, DETAIL)
+  await linked
+  await expect(detail(page).locator('.gd-title')).toBeVisible()
+}
+
 export const detail = (page: Page) => page.locator(`[data-route="${DETAIL}"]`)
 
 /** Taps buy while signed out, signs in through the panel, and waits for the new short link. */
