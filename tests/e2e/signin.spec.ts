@@ -58,7 +58,7 @@ test('signs in with phone and password: every session key stored, the home page 
   await view.getByRole('button', { name: '登录' }).click()
   await waitForRoute(page, '/pages/index/index')
   await expect(toast(page)).toHaveText('🌼恭喜您，登录成功！🌼')
-  await expect(page.locator('[data-route="/pages/index/index"] .pl-header-title')).toHaveText('主页')
+  await expect(page.locator('[data-route="/pages/index/index"] .hub')).toBeVisible()
 
   const keys = ['image_url', 'relation_id', 'userId', 'invitation', 'tuanyouNb', 'vipName', 'mobile', 'loginNb', 'openId',
     'pddpid', 'zhifubao', 'zhifubaoName', 'mix4myself', 'grade', 'pddAuth', 'nickName']

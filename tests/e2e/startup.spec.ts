@@ -174,11 +174,13 @@ test('des, confirm, empty, load-more and scan-show draw inside the column', asyn
       scroller.querySelector<HTMLElement>('.pl-placeholder')?.style.setProperty('min-height', '0')
     }
   })
-  await expect(page.locator('.pl-scan-pos')).toHaveText('8')
-  await page.locator('.pl-scan-fresh').click()
-  await expect(page.locator('.pl-scan-count')).toHaveText('14S')
+  // the home page below keeps its own scan-show: look inside the page on top
+  const help = page.locator('[data-route="/pages/member/help"]')
+  await expect(help.locator('.pl-scan-pos')).toHaveText('8')
+  await help.locator('.pl-scan-fresh').click()
+  await expect(help.locator('.pl-scan-count')).toHaveText('14S')
   for (const sel of ['.pl-scan-manual', '.pl-scan-fresh', '.pl-scan-top', '.pl-scan-nb', '.pl-empty', '.pl-scan-nomore']) {
-    const b = await page.locator(sel).boundingBox()
+    const b = await help.locator(sel).boundingBox()
     expect(b && b.x >= 0 && b.x + b.width <= 375, sel).toBe(true)
   }
   await page.screenshot({ path: info.outputPath('lists.png') })
