@@ -6,14 +6,14 @@ const HOME = '/pages/index/index'
 const home = (page: Page) => page.locator(`[data-route="${HOME}"]`)
 
 async function signedInHome(page: Page, server: Server) {
-  const { token } = await server.session(10001)
+  const { token } = await server.session(10003)
   await page.goto('/')
   await waitForRoute(page, HOME)
   await page.evaluate((t) => {
     const s = window.__pellumo!.storage
     s.set('token', t)
-    s.set('userId', 10001)
-    s.set('relation_id', '2615380412')
+    s.set('userId', 10003)
+    s.set('relation_id', '2615380477')
     s.set('pddpid', '10001_21478563')
     s.set('checksignTime', Date.now())
   }, token)
@@ -31,7 +31,7 @@ test('a channel entry warns first; its button opens the channel link with the us
   await page.screenshot({ path: info.outputPath('jump-warning.png') })
   await notice.getByRole('button', { name: '开始购物' }).click()
   const view = await webView(page)
-  expect(new URL(view.src).searchParams.get('relationId')).toBe('2615380412')
+  expect(new URL(view.src).searchParams.get('relationId')).toBe('2615380477')
   expect(new URL(view.src).searchParams.get('pid')).toBe('10001_21478563')
   const app = (await openings(page)).find((o) => o.kind === 'app')!
   expect(app.url).toMatch(/^pinduoduo:\/\//)
@@ -44,7 +44,7 @@ test('the Taobao channel goes to the Taobao plug-in with the landing link of bot
   await expect.poll(async () => (await pluginCalls(page, 'taobao')).filter((c) => c.op === 'openurl').length).toBe(1)
   const view = await webView(page)
   // the short link stands for the landing link with the promotion id and relation id
-  expect(view.text).toContain('relationId=2615380412')
+  expect(view.text).toContain('relationId=2615380477')
   expect(view.text).toContain('pid=mm_1001_2002_3003')
 })
 
@@ -55,7 +55,7 @@ test('a Meituan activity offers its signed link in the notice, then opens it', a
   await expect(notice).toContainText('即将跳转到美团APP')
   await notice.getByRole('button', { name: '开始逛美团' }).click()
   const view = await webView(page)
-  expect(Object.fromEntries(new URL(view.src).searchParams)).toMatchObject({ actId: '33', sid: '2615380412' })
+  expect(Object.fromEntries(new URL(view.src).searchParams)).toMatchObject({ actId: '33', sid: '2615380477' })
 })
 
 test('an outside activity entry: the service of the settings answers, the web view opens its link', async ({ app: page, server }) => {
@@ -63,9 +63,9 @@ test('an outside activity entry: the service of the settings answers, the web vi
   const asked = page.waitForRequest((r) => r.url().includes('/srv/actlink/'))
   await entry(page, '打车出行').click()
   const req = await asked
-  expect(new URL(req.url()).searchParams.get('sid')).toBe('2615380412')
+  expect(new URL(req.url()).searchParams.get('sid')).toBe('2615380477')
   const view = await webView(page)
-  expect(new URL(view.src).searchParams.get('sid')).toBe('2615380412')
+  expect(new URL(view.src).searchParams.get('sid')).toBe('2615380477')
 })
 
 test('a visitor tapping an entry gets the login panel and no request', async ({ app: page }) => {

@@ -6,13 +6,13 @@ const COMPOSER = '/pages/share/goShare'
 
 test('share: one poster whose QR code holds the short link, then the composer with text, password, copy and share', async ({ app: page, request, server, context }, info) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const { token } = await server.session(10001)
+  const { token } = await server.session(10003)
   await page.goto('/')
   await page.evaluate((t) => {
     const s = window.__pellumo!.storage
     s.set('token', t)
-    s.set('userId', 10001)
-    s.set('relation_id', '2615380412')
+    s.set('userId', 10003)
+    s.set('relation_id', '2615380477')
     s.set('isEnable', '是')
     s.set('mix4myself', 6000)
   }, token)
@@ -24,7 +24,7 @@ test('share: one poster whose QR code holds the short link, then the composer wi
   await detail(page).locator('.gd-bar-share').click()
   await waitForRoute(page, COMPOSER)
   const query = await page.evaluate(() => window.__pellumo!.router.top()!.query)
-  expect(query.couponUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/srv\/h5\/s\/[\w-]+\?relationId=2615380412$/)
+  expect(query.couponUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/srv\/h5\/s\/[\w-]+\?relationId=2615380477$/)
   expect(query).toMatchObject({ qudaoType: 'tb', itemprice: String(item.itemprice), itemendprice: String(item.itemendprice), couponmoney: String(item.couponmoney) })
 
   const composer = page.locator(`[data-route="${COMPOSER}"]`)
@@ -63,11 +63,11 @@ test('share: one poster whose QR code holds the short link, then the composer wi
 })
 
 test('share before the short link arrived: the notice, no poster', async ({ app: page, request, server }) => {
-  const { token } = await server.session(10001)
+  const { token } = await server.session(10003)
   await page.goto('/')
   await page.evaluate((t) => {
     window.__pellumo!.storage.set('token', t)
-    window.__pellumo!.storage.set('userId', 10001)
+    window.__pellumo!.storage.set('userId', 10003)
   }, token)
   await server.fault('/jd/getShortUrlByYquan', 'delay', { ms: 4000, times: 1 })
   const item = await firstItem(request, 'jd')
