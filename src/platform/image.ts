@@ -37,7 +37,8 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
-function fileName(path: string, type: string): string {
+function fileName(path: string, contentType: string): string {
+  const type = contentType.split(';')[0].trim().toLowerCase()
   const ext = type === 'image/png' ? 'png' : type === 'image/jpeg' ? 'jpg' : type === 'image/svg+xml' ? 'svg' : 'png'
   const base = path.split(/[?#]/)[0].split('/').pop() || ''
   const clean = base.replace(/[^\w.-]/g, '').replace(/\.[^.]*$/, '')

@@ -73,10 +73,28 @@ test('share before the short link arrived: the notice, no poster', async ({ app:
   const item = await firstItem(request, 'jd')
   await page.evaluate((it) => (window.location.hash = '#/pages/detail/goodsinfo?qudaoType=jd&item=' + encodeURIComponent(it)), JSON.stringify(item))
   await waitForRoute(page, DETAIL)
+  await expect(detail(page).locator('.gd-bar-buy')).toHaveCount(1)
   // the short link request masks the page while it runs; the buy control still answers a script tap
   await page.evaluate(() => (document.querySelector('[data-route="/pages/detail/goodsinfo"] .gd-bar-buy') as HTMLButtonElement).click())
   await expect(page.locator('.van-toast', { hasText: '推广链接获取中，请稍后再试' })).toBeVisible()
   await page.evaluate(() => (document.querySelector('[data-route="/pages/detail/goodsinfo"] .gd-bar-share') as HTMLButtonElement).click())
   await expect(detail(page).locator('.pl-notice-title')).toHaveText('生成海报提示')
   expect(await page.evaluate(() => (window.__pellumo!.opener as { openings: unknown[] } | undefined)?.openings.length ?? 0)).toBe(0)
+})
+
+test('pictures: a tap previews the slide show full screen; a long press on a detail picture saves it', async ({ app: page, request }) => {
+  await openDetail(page, 'jd', await firstItem(request, 'jd'))
+  await expect(page.locator('.pl-loading:visible')).toHaveCount(0)
+  await detail(page).locator('.gd-swipe .van-swipe-item').first().click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await expect(page.locator('.van-image-preview__index')).toHaveText(/^1 \/ \d+$/)
+  // a tap on the picture closes the preview; the page stays
+  await page.locator('.van-image-preview .van-image-preview__image').first().tap()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await waitForRoute(page, DETAIL)
+
+  const download = page.waitForEvent('download')
+  await detail(page).locator('.gd-detail-pic').first().dispatchEvent('contextmenu')
+  expect((await download).suggestedFilename()).toMatch(/\.svg$/)
+  await expect(page.locator('.van-toast', { hasText: '图片保存成功' })).toBeVisible()
 })

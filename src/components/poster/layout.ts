@@ -27,6 +27,8 @@ export interface GoodsPosterInput {
   platform: string
   couponmoney: unknown
   discount: unknown
+  /** Text before PriceTxt; the promotion poster page draws its slogan without it. */
+  PricePrefix?: string
 }
 
 export interface PosterLayout {
@@ -111,14 +113,16 @@ export function layoutGoodsPoster(p: GoodsPosterInput, img: Size, qr: Size, rpx:
   ops.unshift({ op: 'fill', x: 0, y: 0, w: canvasW, h: canvasH, color: p.CanvasBg }, { op: 'image', which: 'item', x: M, y: M, w: IW, h: IH })
 
   // prices
+  const qrX = IW - QW + M - 50
   let x = M
   y += rpx(60) + (titleLines === 1 ? 20 : 0)
   if (p.PriceTxt) {
-    const price = '券后价 ￥' + p.PriceTxt
+    const price = (p.PricePrefix ?? '券后价 ￥') + p.PriceTxt
     const size = rpx(38)
     ops.push({ op: 'text', text: price, x, y, size, color: p.PriceColor })
     x += measure(price, size) + rpx(10)
-    if (p.OriginalTxt) {
+    // the list price stays out of the QR code's column; where it cannot, it is left out
+    if (p.OriginalTxt && x + measure(p.OriginalTxt, rpx(24)) <= qrX - 4) {
       const osize = rpx(24)
       ops.push({ op: 'text', text: p.OriginalTxt, x, y, size: osize, color: p.OriginalColor })
       ops.push({ op: 'line', x1: x, y1: y - rpx(10), x2: x + measure(p.OriginalTxt, osize), y2: y + rpx(10) - 8, color: p.PriceColor })
@@ -127,7 +131,7 @@ export function layoutGoodsPoster(p: GoodsPosterInput, img: Size, qr: Size, rpx:
 
   // QR code, referrer, scan prompt, deal line
   y += rpx(20)
-  ops.push({ op: 'image', which: 'qr', x: IW - QW + M - 50, y: y - 30, w: QW + 10, h: QH + 10 })
+  ops.push({ op: 'image', which: 'qr', x: qrX, y: y - 30, w: QW + 10, h: QH + 10 })
   const rsize = rpx(30)
   ops.push({ op: 'text', text: p.Referrer, x: M, y: y + QH / 2, size: rsize, color: p.TitleColor })
   ops.push({ op: 'text', text: '领券购买更划算', x: M + 7, y: y + QH - 20, size: rsize, color: p.TitleColor })

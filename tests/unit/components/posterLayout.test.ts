@@ -70,6 +70,14 @@ describe('the goods poster layout', () => {
     expect(code).toMatchObject({ x: 345 - 75 + 15 - 50, w: 85, h: 85 })
   })
 
+  it('a list price that would run under the QR code is left out; a short one is drawn', () => {
+    const short = layoutGoodsPoster({ ...input, Title: 'x', PriceTxt: '9.9', OriginalTxt: '原价：19' }, img, qr, rpx, measure)
+    expect(texts(short.ops).map((t) => t.text)).toContain('原价：19')
+    const long = layoutGoodsPoster({ ...input, Title: 'x', PriceTxt: '1493.80', OriginalTxt: '原价：1493.80' }, img, qr, rpx, measure)
+    expect(texts(long.ops).map((t) => t.text)).not.toContain('原价：1493.80')
+    expect(long.ops.some((o) => o.op === 'line')).toBe(false)
+  })
+
   it('an item picture exactly IW wide is drawn at its own height', () => {
     expect(fit(345, { width: 345, height: 123 })).toEqual({ w: 345, h: 123 })
   })
