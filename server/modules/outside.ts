@@ -36,6 +36,10 @@ const ID_NAMES: Record<string, string> = {
   sku: '商品 SKU',
   actId: '活动 ID',
   promoteId: '推广 ID',
+  coupon: '优惠券',
+  itemId: '商品 ID',
+  linkType: '链接类型',
+  m: '移动版',
 }
 
 function page(title: string, rows: [string, string][], note: string): string {
