@@ -36,8 +36,8 @@ export interface PriceView {
 }
 
 export function priceView(qudaoType: string, item: GoodsItem): PriceView {
-  if (isSet(item.itemendprice)) return { label: qudaoType === 'vp' ? '折后价' : '券后价', price: text(item.itemendprice), original: text(item.itemprice) }
-  return { label: '一口价', price: text(item.itemprice), original: '' }
+  if (isSet(item.itemendprice)) return { label: qudaoType === 'vp' ? '折后价' : '券后价', price: money(item.itemendprice), original: money(item.itemprice) }
+  return { label: '一口价', price: money(item.itemprice), original: '' }
 }
 
 /** The member row: only for the number 10000 (not the text) with the earning features on. */

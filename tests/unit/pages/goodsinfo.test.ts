@@ -52,14 +52,14 @@ describe('captions and price rows', () => {
     expect(shareCaption(isEnable, item)).toBe(caption)
   })
 
-  it.each<[string, GoodsItem, string, string]>([
-    ['tb', { itemendprice: '79.1', itemprice: '99.1' }, '券后价', '99.1'],
-    ['vp', { itemendprice: '79.1', itemprice: '99.1' }, '折后价', '99.1'],
-    ['tb', { itemendprice: '', itemprice: '99.1' }, '一口价', ''],
-    ['tb', { itemendprice: 0, itemprice: '99.1' }, '一口价', ''],
-    ['tb', { itemprice: '99.1' }, '一口价', ''],
-  ])('%s %j → %s', (code, it, label, original) => {
-    expect(priceView(code, it)).toMatchObject({ label, original })
+  it.each<[string, GoodsItem, string, string, string]>([
+    ['tb', { itemendprice: '79.1', itemprice: '99.1' }, '券后价', '79.10', '99.10'],
+    ['vp', { itemendprice: 79.1, itemprice: '99.1' }, '折后价', '79.10', '99.10'],
+    ['tb', { itemendprice: '', itemprice: '99.1' }, '一口价', '99.10', ''],
+    ['tb', { itemendprice: 0, itemprice: 0.7 }, '一口价', '0.70', ''],
+    ['tb', { itemprice: '99.1' }, '一口价', '99.10', ''],
+  ])('%s %j → %s', (code, it, label, price, original) => {
+    expect(priceView(code, it)).toEqual({ label, price, original })
   })
 
   it('the member row needs the number 10000 and the earning features', () => {
