@@ -38,4 +38,7 @@ rows.sort((a, b) => b[2] - a[2])
 for (const [f, raw, gz] of rows) console.log(`${(gz / 1024).toFixed(1).padStart(7)} KB gz  ${(raw / 1024).toFixed(1).padStart(7)} KB  ${f}`)
 const kb = total / 1024
 console.log(`\nfirst page critical path: ${kb.toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB) — ${kb <= BUDGET_KB ? 'within budget' : 'OVER BUDGET'}`)
-process.exit(kb <= BUDGET_KB ? 0 : 1)
+
+// then the scroll of a list of 500 goods cards on a slowed CPU
+const scroll = run(process.execPath, [path.join(root, 'scripts', 'bench-scroll.mjs')])
+process.exit(kb <= BUDGET_KB && scroll === 0 ? 0 : 1)

@@ -69,7 +69,7 @@ export function tbItem(r: TbRecord, rate: number): GoodsItem {
     tkmoneys: rebate(commissionFen, FULL_RATE),
     itemsale: r.itemsale,
     shopname: r.shopname,
-    logoUrl: r.shopType === 'B' ? picture('channel/tb') : null,
+    logoUrl: r.shopType === 'B' ? picture('logo/tmall') : null,
     reason: r.itemdesc,
   }
 }
@@ -96,7 +96,7 @@ export function jdItem(r: JdRecord, rate: number): GoodsItem {
     tkmoneys: rebate(commissionFen, FULL_RATE),
     itemsale: r.inOrderCount30Days,
     shopname: r.shopInfo.shopName,
-    logoUrl: r.shopInfo.owner === 'g' ? picture('channel/jd') : null,
+    logoUrl: r.shopInfo.owner === 'g' ? picture('logo/jd') : null,
     reason: r.recommend,
   }
 }

@@ -172,6 +172,19 @@ function iconPicture(name: string): string {
   return svg(64, 64, `<circle cx="32" cy="32" r="32" fill="${color}"/>` + text(32, 43, 30, '#ffffff', glyph))
 }
 
+// ---- shop logos: small badges drawn from shapes only, cheap to draw many times in a list
+
+const LOGOS: Record<string, string> = { tb: '#ff5000', tmall: '#e2231a', jd: '#e1251b', pd: '#e02e24', vp: '#f10180' }
+
+function logoPicture(name: string): string | null {
+  const color = LOGOS[name]
+  if (!color) return null
+  return svg(48, 48,
+    `<rect width="48" height="48" rx="10" fill="${color}"/>` +
+    `<path d="M13 18 H35 L33 36 H15 Z" fill="#ffffff"/>` +
+    `<path d="M19 19 Q19 11 24 11 Q29 11 29 19" fill="none" stroke="#ffffff" stroke-width="3"/>`)
+}
+
 // ---- common pictures
 
 function logo(): string {
@@ -223,6 +236,7 @@ export function renderPicture(relPath: string): string | null {
     case 'avatar': return avatarPicture(name)
     case 'banner': return bannerPicture(name)
     case 'icon': return iconPicture(name)
+    case 'logo': return logoPicture(name)
     case 'common': return commonPicture(name)
     default: return null
   }

@@ -20,7 +20,7 @@ const item: GoodsItem = {
   tkmoney: 11.105,
   itemsale: 8341,
   shopname: '暖壶记家居旗舰店',
-  logoUrl: '/srv/static/img/channel/tb.svg',
+  logoUrl: '/srv/static/img/logo/tmall.svg',
 }
 
 describe('the rebate line and the coupon tag', () => {

@@ -24,13 +24,13 @@ const pd: PddRecord = {
 const vp: VopRecord = {
   goodsId: '6919000001234567890', goodsName: '卫衣', goodsMainPicture: '/srv/static/img/goods/shirt-vp0.svg', goodsCarouselPictures: [],
   marketPrice: '299.00', vipPrice: '104.65', discount: '0.35', commission: '10.47', commissionRate: '10.0',
-  storeInfo: { storeName: '简素品牌特卖' }, brandLogoFull: '/srv/static/img/channel/vp.svg', sales: 77,
+  storeInfo: { storeName: '简素品牌特卖' }, brandLogoFull: '/srv/static/img/logo/vp.svg', sales: 77,
 }
 
 describe('GoodsItem of each platform (rate 6000)', () => {
   it.each([
-    ['tb', () => tbItem(tb, 6000), { itemId: 602393230785, itemprice: '99.10', itemendprice: '79.10', couponmoney: 20, tkmoney: 9.49, tkmoneys: 15.82, itemsale: 8341, shopname: '暖壶记家居旗舰店', logoUrl: '/srv/static/img/channel/tb.svg' }],
-    ['jd', () => jdItem(jd, 6000), { itemId: 100012345678, itemprice: 199, itemendprice: 169, couponmoney: 30, couponUrl: 'https://coupon.m.jd.example/x', tkmoney: 10.14, tkmoneys: 16.9, itemsale: 520, logoUrl: '/srv/static/img/channel/jd.svg' }],
+    ['tb', () => tbItem(tb, 6000), { itemId: 602393230785, itemprice: '99.10', itemendprice: '79.10', couponmoney: 20, tkmoney: 9.49, tkmoneys: 15.82, itemsale: 8341, shopname: '暖壶记家居旗舰店', logoUrl: '/srv/static/img/logo/tmall.svg' }],
+    ['jd', () => jdItem(jd, 6000), { itemId: 100012345678, itemprice: 199, itemendprice: 169, couponmoney: 30, couponUrl: 'https://coupon.m.jd.example/x', tkmoney: 10.14, tkmoneys: 16.9, itemsale: 520, logoUrl: '/srv/static/img/logo/jd.svg' }],
     ['pd', () => pdItem(pd, 6000), { itemId: 'E9_2abc', itemprice: '19.90', itemendprice: '14.90', couponmoney: 5, tkmoney: 1.79, tkmoneys: 2.98, itemsale: 120000, shopname: '五常大米', logoUrl: null }],
     ['vp', () => vpItem(vp, 6000), { itemId: '6919000001234567890', itemprice: '299.00', itemendprice: '104.65', couponmoney: 0, discount: 3.5, tkmoney: 6.28, tkmoneys: 10.47, shopname: '简素品牌特卖' }],
   ])('%s', (_p, make, expected) => {

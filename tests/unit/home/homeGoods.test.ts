@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createHomeGoods, listRequest, readTiles, tileQuery, HOME_TABS } from '@/components/home/homeGoods'
+import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { useUiDouble } from '@/platform/ui'
+import { setStorageSync } from '@/platform/storage'
+import { settings } from '@/config/settings'
+
+interface Pending {
+  req: HttpRequest
+  resolve: (body: unknown) => void
+}
+
+let pending: Pending[]
+const path = (r: HttpRequest) => r.url.replace(settings.APIHOST1, '')
+const take = (prefix: string) => {
+  const i = pending.findIndex((p) => path(p.req).startsWith(prefix))
+  if (i < 0) throw new Error('no request to ' + prefix + ' among ' + pending.map((p) => path(p.req)).join(', '))
+  return pending.splice(i, 1)[0]
+}
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const goods = (prefix: string, n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ itemId: `${prefix}${from + i}`, itemtitle: '商品' + (from + i) }))
+const tiles = (title: string) => ({ status: 0, msg: 'ok', data: Array.from({ length: 5 }, (_, i) => ({ urlH5: 'https://x.example/' + i, urlApp: '', title: title + i, subtitle: '', exPlan: '', urlImage: '' })) })
+
+beforeEach(() => {
+  pending = []
+  useUiDouble()
+  useHttpTransport(
+    (req) =>
+      new Promise<HttpResponse>((resolve) => pending.push({ req, resolve: (body) => resolve({ statusCode: 200, data: body, headers: {} }) })),
+  )
+})
+afterEach(() => void useHttpTransport(null))
+
+describe('the requests of the home pane', () => {
+  it.each([
+    ['tb', 2, '', '/taobao/getMaterial', { material_id: 4092, pageNo: 2, pageSize: 20, rate: 6000 }],
+    ['jd', 3, '', '/jd/getMaterialList', { eliteId: 4, positionId: 'R9', pageIndex: 3, pageSize: 10, rate: 6000 }],
+    ['pd', 1, 'L7', '/pdd/goodsRecommend', { channelType: 4, relationId: 'R9', pid: '10001_2147', limit: 20, offset: 1, goodsSignList: [], listId: 'L7', rate: 6000 }],
+    ['vp', 4, '', '/vop/getLikeGoods', { relationId: 'R9', page: 4, pageSize: 20, rate: 6000 }],
+  ] as const)('%s page %i asks %s', (code, page, listId, p, data) => {
+    setStorageSync('relation_id', 'R9')
+    setStorageSync('mix4myself', 6000)
+    setStorageSync('pddpid', '10001_2147')
+    const r = listRequest(code, page, listId)
+    expect(r.path).toBe(p)
+    expect(Object.fromEntries(Object.entries(r.data).filter(([, v]) => v !== undefined))).toEqual(data)
+  })
+
+  it('a visitor without relation id gets the default JD position and the default tile promotion id', () => {
+    expect(listRequest('jd', 1, '').data.positionId).toBe(settings.defaultJdPosition)
+    expect(tileQuery(HOME_TABS[1])).toMatchObject({ showType: 'jd', jdRelationId: settings.defaultJdPosition })
+    expect(tileQuery(HOME_TABS[2])).toMatchObject({ showType: 'pdd', pid: settings.defaultPddTilePid })
+    expect(listRequest('pd', 1, '').data).toMatchObject({ rate: undefined, relationId: undefined, pid: undefined })
+  })
+
+  it('a tile list shorter than five leaves the rest hidden; no data keeps the tiles', () => {
+    const t = readTiles({ status: 0, data: [{ urlH5: 'https://a.example', title: 'A' }] })
+    expect(t?.map((x) => x.urlH5)).toEqual(['https://a.example', '', '', '', ''])
+    expect(readTiles({ status: 1, msg: 'x' })).toBeNull()
+  })
+})
+
+describe('choosing platforms and paging', () => {
+  it('starts a platform at page 1 with an empty list, then appends pages, ending at the total', async () => {
+    const home = createHomeGoods()
+    const choosing = home.fromTabSelect(1)
+    take('/saleType/tagUrlsBySaletype').resolve(tiles('京'))
+    take('/jd/getMaterialList').resolve({ list: goods('j', 10), listId: 'jd-1', total: 23 })
+    await choosing
+    expect(home.state.urls[0].title).toBe('京0')
+    expect(home.list.items).toHaveLength(10)
+    for (const [n, from] of [[10, 10], [3, 20]]) {
+      const next = home.nextPage()
+      const req = take('/jd/getMaterialList')
+      expect(req.req.data).toMatchObject({ pageIndex: from / 10 + 1 })
+      req.resolve({ list: goods('j', n, from), total: 23 })
+      await next
+    }
+    expect(home.list.items).toHaveLength(23)
+    expect(home.list.ended).toBe(true)
+    void home.nextPage()
+    expect(pending).toHaveLength(0)
+    // a pane switch lets the next reach of the bottom ask once more
+    home.clearNomore()
+    void home.nextPage()
+    take('/jd/getMaterialList').resolve({ list: [], total: 23 })
+    await flush()
+    expect(home.list.ended).toBe(true)
+  })
+
+  it('drops the list and tile replies of a platform chosen before', async () => {
+    const home = createHomeGoods()
+    void home.fromTabSelect(0)
+    const tbTiles = take('/saleType/tagUrlsBySaletype')
+    const tbList = take('/taobao/getMaterial')
+    void home.fromTabSelect(1)
+    take('/saleType/tagUrlsBySaletype').resolve(tiles('京'))
+    take('/jd/getMaterialList').resolve({ list: goods('j', 10), listId: 'jd-1', total: 83 })
+    await flush()
+    tbTiles.resolve(tiles('淘'))
+    tbList.resolve({ list: goods('t', 20), listId: 'tb-1', total: 120 })
+    await flush()
+    expect(home.state.qudaoCur).toBe('jd')
+    expect(home.state.urls[0].title).toBe('京0')
+    expect(home.list.items.map((i) => i.itemId)).toEqual(goods('j', 10).map((i) => i.itemId))
+    expect(home.state.listId).toBe('jd-1')
+  })
+
+  it('a Pinduoduo request sends the listId of the previous answer, whichever platform gave it', async () => {
+    const home = createHomeGoods()
+    void home.fromTabSelect(1)
+    take('/saleType/tagUrlsBySaletype').resolve(tiles('京'))
+    take('/jd/getMaterialList').resolve({ list: goods('j', 10), listId: 'jd-77', total: 83 })
+    await flush()
+    void home.fromTabSelect(2)
+    take('/saleType/tagUrlsBySaletype').resolve(tiles('拼'))
+    const pd = take('/pdd/goodsRecommend')
+    expect(pd.req.data).toMatchObject({ listId: 'jd-77', offset: 1, goodsSignList: [] })
+    pd.resolve({ list: goods('p', 20), listId: 'pd-5', total: 100 })
+    await flush()
+    void home.nextPage()
+    expect(take('/pdd/goodsRecommend').req.data).toMatchObject({ listId: 'pd-5', offset: 2 })
+  })
+
+  it.each([
+    ['a reply without list', { msg: '系统繁忙' }],
+    ['a status envelope', { status: 500, msg: '服务器错误' }],
+    ['a body that is not JSON', '<html>502</html>'],
+  ])('%s leaves the list as it was', async (_n, body) => {
+    const home = createHomeGoods()
+    void home.fromTabSelect(3)
+    take('/saleType/tagUrlsBySaletype').resolve({ status: 1, msg: 'x' })
+    take('/vop/getLikeGoods').resolve({ list: goods('v', 20), total: 77 })
+    await flush()
+    void home.nextPage()
+    take('/vop/getLikeGoods').resolve(body)
+    await flush()
+    expect(home.list.items).toHaveLength(20)
+    expect(home.state.urls.every((t) => t.urlH5 === '')).toBe(true)
+    void home.nextPage()
+    expect(take('/vop/getLikeGoods').req.data).toMatchObject({ page: 2 })
+  })
+
+  it('asks nothing before a platform is chosen; grids take only a non-empty success', async () => {
+    const home = createHomeGoods()
+    await home.nextPage()
+    expect(pending).toHaveLength(0)
+    const grids = home.startGrids()
+    take('/activity/state/2').resolve({ status: 0, msg: 'ok', data: [{ title: '淘宝', image_url: '/a.svg', url: 'tb' }] })
+    take('/activity/state/5').resolve({ status: 0, msg: 'ok', data: [] })
+    await grids
+    expect(home.state.menuLivelist).toEqual([{ title: '淘宝', image_url: '/a.svg', url: 'tb' }])
+    expect(home.state.eatLivelist).toEqual([])
+  })
+})

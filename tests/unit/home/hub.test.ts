@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, type App } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import RouterView from '@/platform/router/RouterView.vue'
+import { setupRouter, type Router } from '@/platform/router'
+import { memoryHistory } from '@/platform/router/history'
+import { registerGlobals } from '@/components/globals'
+import { installServices } from '@/common/services'
+import Index from '@/pages/index/index.vue'
+import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { useUiDouble } from '@/platform/ui'
+import { useAudioDouble } from '@/platform/audio'
+import { useRuntimeDouble } from '@/platform/runtime'
+import { useNotificationsDouble, type NotificationsDouble } from '@/platform/notifications'
+import { useStatusBarDouble } from '@/platform/statusBar'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+
+const HOME = '/pages/index/index'
+const DAY = 24 * 3600 * 1000
+const Blank = defineComponent({ render: () => h('div') })
+
+let router: Router
+let w: VueWrapper
+let sent: HttpRequest[]
+let phone: NotificationsDouble
+
+function answer(req: HttpRequest): unknown {
+  const p = req.url
+  if (p.includes('/activity/state/')) return { status: 0, msg: 'ok', data: [{ title: '淘宝', image_url: '/a.svg', url: 'tb' }] }
+  if (p.includes('/saleType/')) return { status: 0, msg: 'ok', data: [{ urlH5: 'https://x.example', urlApp: '', title: '秒杀', subtitle: '', exPlan: '', urlImage: '' }] }
+  if (p.includes('/jd/getMaterialList')) return { list: [{ itemId: 1, itemtitle: '京东好物', itemprice: 10, itemendprice: 8 }], listId: 'L', total: 1 }
+  if (p.includes('/common/type/52')) return { status: 0, msg: 'ok', data: { value: '否' } }
+  return ''
+}
+
+async function settle() {
+  for (let i = 0; i < 6; i++) {
+    await flushPromises()
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+async function startHub(opts: { bang?: boolean; platform?: string } = {}) {
+  useRuntimeDouble({ platform: opts.platform ?? 'android' })
+  router = setupRouter((p) => () => Promise.resolve(p === HOME ? Index : Blank), memoryHistory())
+  w = mount(RouterView, {
+    attachTo: document.body,
+    global: {
+      plugins: [
+        {
+          install(app: App) {
+            installServices(app)
+            registerGlobals(app)
+            if (opts.bang !== undefined) app.config.globalProperties.$is_bang = opts.bang
+          },
+        },
+      ],
+    },
+  })
+  router.start()
+  await settle()
+}
+
+/** The hub shown again (back from another app). */
+async function showAgain() {
+  router.setAppVisible(false)
+  router.setAppVisible(true)
+  await settle()
+}
+
+const hub = () => w.find('.hub')
+const noticeText = () => document.querySelector('.pl-notice')?.textContent ?? ''
+const sheetHidden = () => w.find('.hub .pl-login-sheet').classes().includes('is-hidden')
+
+beforeEach(() => {
+  sent = []
+  useUiDouble()
+  useAudioDouble()
+  useStatusBarDouble()
+  phone = useNotificationsDouble({ platform: 'android' }, 'granted')
+  useHttpTransport(async (req): Promise<HttpResponse> => {
+    sent.push(req)
+    return { statusCode: 200, data: answer(req), headers: {} }
+  })
+})
+afterEach(() => {
+  w?.unmount()
+  useHttpTransport(null)
+  document.body.innerHTML = ''
+})
+
+const signIn = () => {
+  setStorageSync('token', 'tok')
+  setStorageSync('userId', 10001)
+  setStorageSync('image_url', '/srv/static/img/avatar/u10001.svg')
+}
+
+describe('the home hub', () => {
+  it('starts on pane 0 with JD chosen, and stores the time of its load', async () => {
+    const before = Date.now()
+    await startHub()
+    expect(hub().attributes('data-pane')).toBe('0')
+    expect(w.find('.hp-tab.current').text()).toBe('京东')
+    expect(w.findAll('.vg-card')).toHaveLength(1)
+    expect(Number(getStorageSync('checkOpenNoticeTime'))).toBeGreaterThanOrEqual(before)
+    expect(sent.some((r) => r.url.endsWith('/jd/getMaterialList'))).toBe(true)
+  })
+
+  it.each([
+    [undefined, '赚钱'],
+    ['是', '赚钱'],
+    ['否', '分享'],
+  ])('with isEnable %j the second bar entry reads %s', async (isEnable, label) => {
+    if (isEnable) setStorageSync('isEnable', isEnable)
+    await startHub()
+    expect(w.findAll('.hub-bar-item')[1].text()).toBe(label)
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('with $is_bang %j the bar is the notch form: %j', async (bang, notch) => {
+    await startHub({ bang })
+    expect(hub().classes().includes('hub-lhp')).toBe(notch)
+  })
+
+  it('a tap on the pane shown does nothing; gated panes open the login panel for a visitor', async () => {
+    await startHub()
+    const items = w.findAll('.hub-bar-item')
+    await items[0].trigger('click')
+    expect(sheetHidden()).toBe(true)
+    for (const i of [2, 3, 4]) {
+      await items[i].trigger('click')
+      expect(sheetHidden()).toBe(false)
+      expect(hub().attributes('data-pane')).toBe('0')
+      await w.find('.hub-login-mask').trigger('click')
+      expect(sheetHidden()).toBe(true)
+    }
+    expect(getStorageSync('href')).toBe('')
+  })
+
+  it('the upgrade pane stores the hub as the wanted page when its gate fails', async () => {
+    await startHub()
+    await w.findAll('.hub-bar-item')[2].trigger('click')
+    expect(getStorageSync('href')).toBe(HOME)
+  })
+
+  describe('notification reminder', () => {
+    it.each([
+      ['android', 'denied', 7, '您还没有开启通知权限，无法接受到消息通知，为了实时获取收益信息，请前往设置', true],
+      ['ios', 'default', 6, '您还没有开启通知权限，无法接受到消息通知，为了实时获取收益信息，请前往设置！', true],
+      ['android', 'denied', 5, '', false],
+      ['android', 'granted', 30, '', false],
+      ['android', 'unsupported', 30, '', false],
+    ] as const)('on %s with %s after %i days', async (platform, state, days, content, shown) => {
+      phone = useNotificationsDouble({ platform }, state)
+      await startHub({ platform })
+      const then = Date.now() - days * DAY - 1000
+      setStorageSync('checkOpenNoticeTime', then)
+      await showAgain()
+      if (shown) {
+        expect(noticeText()).toContain('通知权限开启提醒')
+        expect(noticeText()).toContain(content)
+        expect(Number(getStorageSync('checkOpenNoticeTime'))).toBeGreaterThan(then)
+      } else {
+        expect(noticeText()).not.toContain('通知权限开启提醒')
+        expect(getStorageSync('checkOpenNoticeTime')).toBe(then)
+      }
+    })
+
+    it('its button opens the notification settings', async () => {
+      phone = useNotificationsDouble({ platform: 'android', apiLevel: 24 }, 'denied')
+      await startHub()
+      setStorageSync('checkOpenNoticeTime', Date.now() - 8 * DAY)
+      await showAgain()
+      const button = [...document.querySelectorAll<HTMLButtonElement>('.pl-notice button')].find((b) => b.textContent?.includes('打开'))
+      button?.click()
+      await new Promise((r) => setTimeout(r, 350))
+      await settle()
+      expect(phone.opened).toEqual([{ kind: 'intent', action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_package: 'com.pellumo.app', app_uid: 10123 } }])
+    })
+  })
+
+  describe('daily check-in hint', () => {
+    it.each([
+      [3, undefined, true],
+      [5, Date.now() - 2 * DAY, true],
+      [3, Date.now() - 1000, false],
+      [6, undefined, false],
+      [0, undefined, false],
+      [undefined, undefined, false],
+    ])('loginNb %j, checksignTime %j: hint %j', async (loginNb, checksign, shown) => {
+      if (loginNb !== undefined) setStorageSync('loginNb', loginNb)
+      if (checksign !== undefined) setStorageSync('checksignTime', checksign)
+      await startHub()
+      expect(w.find('[data-hint="sign"]').exists()).toBe(shown)
+    })
+
+    it('its check-in icon asks a visitor to sign in and leaves the hint; a user goes to the check-in page', async () => {
+      setStorageSync('loginNb', 2)
+      await startHub()
+      await w.find('.hub-hint-sign svg').trigger('click')
+      expect(sheetHidden()).toBe(false)
+      expect(w.find('[data-hint="sign"]').exists()).toBe(true)
+      signIn()
+      await w.find('.hub-hint-sign svg').trigger('click')
+      await settle()
+      expect(router.top()?.path).toBe('/pages/member/sign')
+      expect(w.find('[data-hint="sign"]').exists()).toBe(false)
+    })
+  })
+
+  it('after a sign-in through the panel it greets the user and shows the stored avatar', async () => {
+    await startHub()
+    signIn()
+    w.findComponent({ name: 'login2in' }).vm.$emit('loginMsg', 'loginSuccess')
+    await settle()
+    expect(noticeText()).toContain('很高兴再次遇见您')
+    expect(noticeText()).toContain('登录成功')
+    expect(w.find('.hp-avatar img').attributes('src')).toBe('/srv/static/img/avatar/u10001.svg')
+  })
+
+  it('index4tab of 0 brings the hub back to the home pane; a signed-in user gets pane 4 and its initBaseData', async () => {
+    signIn()
+    await startHub()
+    setStorageSync('index4tab', 4)
+    await showAgain()
+    expect(hub().attributes('data-pane')).toBe('4')
+    expect(w.find('[data-pane="me"]').attributes('data-opened')).toBe('1')
+    expect(getStorageSync('index4tab')).toBeUndefined()
+    setStorageSync('index4tab', 0)
+    await showAgain()
+    expect(hub().attributes('data-pane')).toBe('0')
+  })
+
+  it('sets the system bar to white text on #6739b6 shortly after the load', async () => {
+    const bar = useStatusBarDouble()
+    await startHub()
+    await new Promise((r) => setTimeout(r, 150))
+    expect(bar.styles).toEqual([{ frontColor: '#ffffff', backgroundColor: '#6739b6' }])
+  })
+})
