@@ -13,6 +13,8 @@ export default mergeConfig(
       env: loadEnv('demo', process.cwd(), 'VITE_'),
       restoreMocks: true,
       pool: 'threads',
+      // vant's modules import their styles: let Vite handle them
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -13,6 +13,7 @@ if command -v fc-list >/dev/null 2>&1; then
 else
   [ -d /usr/share/fonts/opentype/noto ] || need+=(fonts-noto-cjk)
 fi
+[ -f /usr/share/fonts/truetype/noto/NotoColorEmoji.ttf ] || need+=(fonts-noto-color-emoji)
 [ ${#need[@]} -eq 0 ] && exit 0
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   echo "Installing ${need[*]} with apt-get ..."
@@ -22,6 +23,6 @@ if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
   exit 0
 fi
 echo "The browser tests need: ${need[*]}." >&2
-echo "Install Chromium and the Noto CJK fonts (Debian: apt-get install chromium fonts-noto-cjk)," >&2
+echo "Install Chromium and the Noto CJK and colour emoji fonts (Debian: apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji)," >&2
 echo "or point the CHROMIUM_PATH setting at a Chromium binary." >&2
 exit 1

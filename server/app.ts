@@ -21,6 +21,8 @@ import pdd from './modules/pdd.ts'
 import saleType from './modules/saleType.ts'
 import taobao from './modules/taobao.ts'
 import vop from './modules/vop.ts'
+import links from './modules/links.ts'
+import outside from './modules/outside.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -38,6 +40,8 @@ const apiModules: FastifyPluginAsync[] = [
   message,
   auth,
   taobaoAuth,
+  links,
+  outside,
 ]
 
 export interface ServerOptions {

@@ -73,6 +73,8 @@ interface State {
   sessions: Map<string, Session>
   clientIds: ClientIdRegistration[]
   appInfo: AppInfoRecord
+  /** Version records set for one test client only (cookie "pltest"). */
+  clientAppInfo: Map<string, AppInfoRecord>
   settings: Map<number, string>
   smsCodes: Map<string, SmsCode>
   taobaoGrants: Map<string, number>
@@ -118,6 +120,7 @@ function freshState(): State {
     sessions: new Map(),
     clientIds: [],
     appInfo: { ...DEFAULT_APP_INFO },
+    clientAppInfo: new Map(),
     settings: new Map(),
     smsCodes: new Map(),
     taobaoGrants: new Map(),
@@ -225,13 +228,17 @@ export function clientIdRegistrations(): ClientIdRegistration[] {
 
 // ---- version record
 
-export function appInfo(): AppInfoRecord {
-  return { ...state.appInfo }
+/** The version record; a test client's own record when one was set for it. */
+export function appInfo(client = ''): AppInfoRecord {
+  const own = client ? state.clientAppInfo.get(client) : undefined
+  return { ...(own ?? state.appInfo) }
 }
 
-export function updateAppInfo(fields: Partial<AppInfoRecord>): AppInfoRecord {
-  state.appInfo = { ...state.appInfo, ...fields }
-  return appInfo()
+/** Sets fields of the version record, for every request or for one test client's requests. */
+export function updateAppInfo(fields: Partial<AppInfoRecord>, client = ''): AppInfoRecord {
+  if (client) state.clientAppInfo.set(client, { ...appInfo(client), ...fields })
+  else state.appInfo = { ...state.appInfo, ...fields }
+  return appInfo(client)
 }
 
 // ---- /common/type overrides
@@ -261,19 +268,21 @@ export const SMS_RESEND_MS = 60_000
 export const SMS_VALID_MS = 5 * 60_000
 export const SMS_MAX_TRIES = 5
 
-/** A new six-digit code for the phone, or null while the last one is younger than a minute. */
+const smsKey = (phone: string, type: SmsType) => phone + ' ' + type
+
+/** A new six-digit code for the phone and purpose, or null while the last one is younger than a minute. */
 export function issueSmsCode(phone: string, type: SmsType, now = Date.now()): SmsCode | null {
-  const last = state.smsCodes.get(phone)
+  const last = state.smsCodes.get(smsKey(phone, type))
   if (last && now - last.sentAt < SMS_RESEND_MS) return null
   const entry: SmsCode = { phone, type, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), sentAt: now, tries: 0 }
-  state.smsCodes.set(phone, entry)
+  state.smsCodes.set(smsKey(phone, type), entry)
   return entry
 }
 
 /** True when the code is the live one of that phone and type; a right code is used up. */
 export function takeSmsCode(phone: string, type: SmsType, code: string, now = Date.now()): boolean {
-  const entry = state.smsCodes.get(phone)
-  if (!entry || entry.code === '' || entry.type !== type || now - entry.sentAt > SMS_VALID_MS) return false
+  const entry = state.smsCodes.get(smsKey(phone, type))
+  if (!entry || entry.code === '' || now - entry.sentAt > SMS_VALID_MS) return false
   const a = Buffer.from(entry.code)
   const b = Buffer.from(String(code))
   if (a.length === b.length && timingSafeEqual(a, b)) {
@@ -286,10 +295,11 @@ export function takeSmsCode(phone: string, type: SmsType, code: string, now = Da
   return false
 }
 
-/** The last code sent to the phone (test control only). */
+/** The last code sent to the phone, of any purpose (test control only). */
 export function lastSmsCode(phone: string): SmsCode | undefined {
-  const entry = state.smsCodes.get(phone)
-  return entry ? { ...entry } : undefined
+  let last: SmsCode | undefined
+  for (const entry of state.smsCodes.values()) if (entry.phone === phone && (!last || entry.sentAt >= last.sentAt)) last = entry
+  return last ? { ...last } : undefined
 }
 
 // ---- Taobao grants: a relation id that Taobao confirmed for an access token, good for one sign-in

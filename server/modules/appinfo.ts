@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { absoluteStatic } from '../lib/addresses.ts'
 import { ok } from '../lib/reply.ts'
 import { appInfo } from '../lib/state.ts'
+import { clientOf } from '../lib/faults.ts'
 
 export interface VersionManifest {
   id: number
@@ -15,8 +16,10 @@ export interface VersionManifest {
   createTime: string
 }
 
+const infoFor = (request: FastifyRequest) => appInfo(clientOf(request.headers.cookie))
+
 export function versionManifest(request: FastifyRequest): VersionManifest {
-  const info = appInfo()
+  const info = infoFor(request)
   return {
     id: 41,
     version: info.version,
@@ -30,7 +33,7 @@ export function versionManifest(request: FastifyRequest): VersionManifest {
 }
 
 const appinfo: FastifyPluginAsync = async (app) => {
-  const handler = async (request: FastifyRequest) => ok(appInfo().empty ? [] : [versionManifest(request)])
+  const handler = async (request: FastifyRequest) => ok(infoFor(request).empty ? [] : [versionManifest(request)])
   app.get('/appinfo/', handler)
   app.get('/appinfo', handler)
 }

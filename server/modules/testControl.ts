@@ -68,7 +68,10 @@ const testControl: FastifyPluginAsync = async (app) => {
       if (typeof body.empty !== 'boolean') return bad(reply, 'empty must be true or false')
       fields.empty = body.empty
     }
-    return { ok: true, appinfo: Object.keys(fields).length ? updateAppInfo(fields) : appInfo() }
+    // browser tests run side by side: a `client` keeps the record to that test's requests
+    const client = body.client ?? ''
+    if (typeof client !== 'string' || client.length > 100) return bad(reply, 'client must be a text')
+    return { ok: true, appinfo: Object.keys(fields).length ? updateAppInfo(fields, client) : appInfo(client) }
   })
 
   app.post('/setting', async (request, reply) => {

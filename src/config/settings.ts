@@ -44,6 +44,13 @@ export interface Settings {
   taobaoDemoToken: string
   /** The maker's default Pinduoduo promotion id of the home pane's activity tiles. */
   defaultPddTilePid: string
+  /** Taobao's coupon landing page, without scheme (it begins with "//"). */
+  taobaoCouponLanding: string
+  deliveryPromoteId: string
+  /** The maker's file store (videos). */
+  fileHost: string
+  sampleItemTitle: string
+  sampleItemPic: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -97,6 +104,11 @@ export function readSettings(env: Env): Settings {
     taobaoDemoOpenId: text(env, 'VITE_TAOBAO_DEMO_OPENID'),
     taobaoDemoToken: text(env, 'VITE_TAOBAO_DEMO_TOKEN'),
     defaultPddTilePid: text(env, 'VITE_DEFAULT_PDD_TILE_PID'),
+    taobaoCouponLanding: text(env, 'VITE_TAOBAO_COUPON_LANDING'),
+    deliveryPromoteId: text(env, 'VITE_DELIVERY_PROMOTE_ID'),
+    fileHost: text(env, 'VITE_FILE_HOST').replace(/\/+$/, ''),
+    sampleItemTitle: text(env, 'VITE_SAMPLE_ITEM_TITLE'),
+    sampleItemPic: text(env, 'VITE_SAMPLE_ITEM_PIC'),
   }
 }
 

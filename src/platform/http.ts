@@ -105,8 +105,16 @@ export function request(req: HttpRequest): Promise<HttpResponse> {
   return transport(req)
 }
 
-/** Downloads a file; answers its status and a local object address of the bytes. */
-export async function downloadFile(url: string, timeout = 60000): Promise<{ statusCode: number; tempFilePath: string; blob?: Blob }> {
+export interface DownloadResult {
+  statusCode: number
+  /** A local address of the bytes. */
+  tempFilePath: string
+  blob?: Blob
+}
+
+export type Downloader = (url: string, timeout: number) => Promise<DownloadResult>
+
+const fetchDownload: Downloader = async (url, timeout) => {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), timeout)
   try {
@@ -117,4 +125,18 @@ export async function downloadFile(url: string, timeout = 60000): Promise<{ stat
   } finally {
     clearTimeout(timer)
   }
+}
+
+let downloader: Downloader = fetchDownload
+
+/** Swaps the downloader; tests install a double. Returns the previous one. */
+export function useDownloader(d: Downloader | null): Downloader {
+  const prev = downloader
+  downloader = d ?? fetchDownload
+  return prev
+}
+
+/** Downloads a file; answers its status and a local object address of the bytes. */
+export function downloadFile(url: string, timeout = 60000): Promise<DownloadResult> {
+  return downloader(url, timeout)
 }

@@ -24,7 +24,7 @@ test('starts on the home route at phone size and keeps the browser history in st
 })
 
 test('draws the native title bar of a registered page in the theme colour', async ({ app: page }) => {
-  await page.goto('/#/pages/member/ping')
+  await page.goto('/#/pages/member/ping?url=' + encodeURIComponent('/srv/h5/pd/coupon?pid=1_2'))
   await waitForRoute(page, '/pages/member/ping')
   const bar = page.locator('[data-route="/pages/member/ping"] .pl-titlebar')
   await expect(bar).toContainText('拼多多优惠券')

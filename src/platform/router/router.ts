@@ -215,7 +215,11 @@ export function createRouter(opts: RouterOptions) {
     const route = toRoute(t)
     if (!isTabPage(route.path)) return false
     let tab = state.tabs.find((p) => p.path === route.path)
-    if (tab && top() === tab) return true
+    // already on top: show it again, so a page that stored a hand-over key before switching is heard
+    if (tab && top() === tab) {
+      fire(tab, 'show')
+      return true
+    }
     const isNew = !tab
     if (!tab) {
       tab = create({ path: route.path, query: {} }, 'none')

@@ -116,6 +116,11 @@ describe('page stack', () => {
     await settle()
     expect(trace).toEqual(['search/search:hide', 'index/index:show'])
     expect(loads['index/index']).toHaveLength(1)
+
+    // switching to the tab already on top shows it again, so it reads what was handed over
+    trace.length = 0
+    router.switchTab('/pages/index/index')
+    expect(trace).toEqual(['index/index:show'])
   })
 
   it('resolves the sign-in and member-centre aliases and ignores unknown routes', async () => {

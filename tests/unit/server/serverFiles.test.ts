@@ -82,7 +82,16 @@ describe('version record and packages', () => {
     expect(check((await getJson(app, '/srv/tao/appinfo/')).body.data)).toBe(true)
   })
 
-  it.each([[{ version: 3 }], [{ empty: 'yes' }], [[1, 2]]])('refuses the record %j', async (payload) => {
+  it('a record set for one test client answers only that client', async () => {
+    await app.inject({ method: 'POST', url: '/__test/appinfo', payload: { version: '1.3.100', client: 'c-1' } })
+    const as = async (cookie?: string) =>
+      (await app.inject({ method: 'GET', url: '/srv/tao/appinfo/', headers: cookie ? { cookie } : {} })).json().data[0].version
+    expect(await as('pltest=c-1')).toBe('1.3.100')
+    expect(await as('pltest=c-2')).toBe('1.3.41')
+    expect(await as()).toBe('1.3.41')
+  })
+
+  it.each([[{ version: 3 }], [{ empty: 'yes' }], [[1, 2]], [{ version: '2.0.0', client: 5 }]])('refuses the record %j', async (payload) => {
     const res = await app.inject({ method: 'POST', url: '/__test/appinfo', payload })
     expect(res.statusCode).toBe(400)
   })

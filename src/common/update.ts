@@ -1,0 +1,212 @@
+// Version check: a full package when the first part of the version grows, otherwise a
+// resource package installed in place and followed by a restart.
+import { runtime } from '@/platform/runtime'
+import { downloadFile, type DownloadResult } from '@/platform/http'
+import { ui } from '@/platform/ui'
+import { settings } from '@/config/settings'
+import { $Request } from './httpRequest'
+import { $queue } from './queue'
+import { isOk } from './types'
+
+export interface VersionManifest {
+  version: string
+  /** "true" when updating is forced. */
+  method: string
+  des: string
+  androidWgtUrl: string
+  iosWgtUrl: string
+  wgtUrl: string
+}
+
+const partsOf = (v: string): number[] =>
+  String(v ?? '')
+    .trim()
+    .split('.')
+    .map((p) => {
+      const m = /^\d+/.exec(p.trim())
+      return m ? Number(m[0]) : 0
+    })
+
+/** Compares versions part by part as numbers, a missing part counting as 0: 1.3.5 < 1.3.41 < 1.3.100. */
+export function compareVersions(a: string, b: string): number {
+  const x = partsOf(a)
+  const y = partsOf(b)
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0)
+    if (d !== 0) return d < 0 ? -1 : 1
+  }
+  return 0
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** Element 0 of the `/appinfo/` answer, or null when there is none. */
+export function manifestOf(reply: unknown): VersionManifest | null {
+  if (!isOk(reply) || !Array.isArray(reply.data)) return null
+  const m: unknown = reply.data[0]
+  if (!m || typeof m !== 'object') return null
+  const r = m as Record<string, unknown>
+  const version = text(r.version)
+  if (!version) return null
+  return {
+    version,
+    method: text(r.method),
+    des: text(r.des),
+    androidWgtUrl: text(r.androidWgtUrl),
+    iosWgtUrl: text(r.iosWgtUrl),
+    wgtUrl: text(r.wgtUrl),
+  }
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/**
+ * Packages come only from a host named in the settings, over https; plain http only
+ * from such a host on this machine (the demo server).
+ */
+export function packageAddressAllowed(address: string): boolean {
+  let u: URL
+  try {
+    u = new URL(address, typeof window !== 'undefined' ? window.location.href : undefined)
+  } catch {
+    return false
+  }
+  const host = u.hostname.toLowerCase()
+  const named = settings.updateHosts.some((h) => {
+    const n = h.toLowerCase()
+    return n === host || n === u.host.toLowerCase()
+  })
+  if (!named) return false
+  if (u.protocol === 'https:') return true
+  return u.protocol === 'http:' && LOOPBACK.has(host)
+}
+
+const isWebAddress = (address: string): boolean => /^https?:\/\//i.test(address.trim())
+
+export const TEXTS = {
+  newVersion: '发现新版本',
+  updateNow: '立即更新',
+  later: '下次更新',
+  downloading: '下载中...',
+  doneTitle: '🌼更新完毕🌼',
+  doneContent: '😍发现新版本😍，\n应用将重启以完成更新',
+  noAddress: '下载地址未准备，无法准备下载',
+  downloadFailed: '下载失败，请稍后再试',
+  installFailed: '安装失败，请稍后再试',
+  updateFailed: '更新失败，请稍后再试',
+} as const
+
+export type UpdateOutcome =
+  | 'busy'
+  | 'no-manifest'
+  | 'current'
+  | 'declined'
+  | 'full-installed'
+  | 'store-opened'
+  | 'resource-installed'
+  | 'no-address'
+  | 'download-failed'
+  | 'install-failed'
+
+async function download(address: string): Promise<DownloadResult | null> {
+  try {
+    const res = await downloadFile(address)
+    return res.statusCode === 200 ? res : null
+  } catch {
+    return null
+  }
+}
+
+async function install(path: string, force: boolean): Promise<boolean> {
+  try {
+    return (await runtime.install(path, { force })).ok === true
+  } catch {
+    return false
+  }
+}
+
+function failed(message: string): void {
+  ui.hideLoading()
+  $queue.showToast(message)
+}
+
+async function fullUpdate(m: VersionManifest): Promise<UpdateOutcome> {
+  const answer = await ui.showModal({
+    title: TEXTS.newVersion,
+    content: m.des,
+    confirmText: TEXTS.updateNow,
+    cancelText: TEXTS.later,
+    showCancel: m.method !== 'true',
+  })
+  if (!answer.confirm) return 'declined'
+  if (runtime.platformName() === 'ios') {
+    if (!isWebAddress(m.iosWgtUrl)) {
+      $queue.showToast(TEXTS.noAddress)
+      return 'no-address'
+    }
+    runtime.openURL(m.iosWgtUrl)
+    return 'store-opened'
+  }
+  if (!m.androidWgtUrl || !packageAddressAllowed(m.androidWgtUrl)) {
+    $queue.showToast(TEXTS.noAddress)
+    return 'no-address'
+  }
+  ui.showLoading({ title: TEXTS.downloading, mask: false })
+  const file = await download(m.androidWgtUrl)
+  if (!file) {
+    failed(TEXTS.downloadFailed)
+    return 'download-failed'
+  }
+  if (!(await install(file.tempFilePath, false))) {
+    failed(TEXTS.installFailed)
+    return 'install-failed'
+  }
+  ui.hideLoading()
+  runtime.restart()
+  return 'full-installed'
+}
+
+async function resourceUpdate(m: VersionManifest): Promise<UpdateOutcome> {
+  if (!/[\s\S]wgt/.test(m.wgtUrl) || !packageAddressAllowed(m.wgtUrl)) {
+    $queue.showToast(TEXTS.noAddress)
+    return 'no-address'
+  }
+  const file = await download(m.wgtUrl)
+  if (!file) return 'download-failed'
+  const packgePath = file.tempFilePath
+  $queue.setData('updated', { completed: false, packgePath })
+  if (!(await install(packgePath, true))) {
+    $queue.remove('updated')
+    failed(TEXTS.updateFailed)
+    return 'install-failed'
+  }
+  $queue.setData('updated', { completed: true, packgePath })
+  $queue.remove('updated')
+  await ui.showModal({ title: TEXTS.doneTitle, content: TEXTS.doneContent, showCancel: false }).catch(() => undefined)
+  runtime.restart()
+  return 'resource-installed'
+}
+
+let running = false
+
+/** Checks `/appinfo/` for a newer version and offers or installs it. One check at a time. */
+export async function checkVersion(): Promise<UpdateOutcome> {
+  if (running) return 'busy'
+  running = true
+  try {
+    let reply: unknown
+    try {
+      reply = await $Request.getT('/appinfo/')
+    } catch {
+      return 'no-manifest'
+    }
+    const m = manifestOf(reply)
+    if (!m) return 'no-manifest'
+    const own = runtime.version()
+    if (compareVersions(own, m.version) >= 0) return 'current'
+    const first = (v: string) => v.trim().split('.')[0]
+    return compareVersions(first(own), first(m.version)) < 0 ? await fullUpdate(m) : await resourceUpdate(m)
+  } finally {
+    running = false
+  }
+}

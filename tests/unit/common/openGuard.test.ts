@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { setupRouter, type Router } from '@/platform/router'
+import { memoryHistory } from '@/platform/router/history'
+import { useRuntimeDouble, useBrowserRuntime, type RuntimeDouble } from '@/platform/runtime'
+import { useUiDouble, type UiDouble } from '@/platform/ui'
+import {
+  MT_PACKAGE,
+  PDD_PACKAGE,
+  REFUSED_TEXT,
+  VIP_PACKAGE,
+  WEBVIEW_PAGE,
+  appAddress,
+  openAppOrWebView,
+  openInBrowser,
+  openWebView,
+  openWithApp,
+  openingLog,
+  pictureAddress,
+  resetOpeningLog,
+  webAddress,
+} from '@/common/openGuard'
+
+let router: Router
+let ui: UiDouble
+let rt: RuntimeDouble
+
+beforeEach(() => {
+  router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => h('div') })), memoryHistory())
+  router.start()
+  ui = useUiDouble()
+  rt = useRuntimeDouble()
+  resetOpeningLog()
+})
+afterEach(() => useBrowserRuntime())
+
+describe('addresses that may open in the web view or the browser', () => {
+  it.each([
+    ['https://s.click.taobao.example/abc?x=1&y=2', true],
+    ['http://127.0.0.1:8686/srv/h5/pd/s?pid=1_2', true],
+    ['HTTPS://EXAMPLE.COM/', true],
+    ['/srv/static/delivery.html?promoteId=7', true],
+    ['//uland.taobao.example/coupon', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['blob:http://127.0.0.1/x', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['vbscript:msgbox', false],
+    ['pinduoduo://mobile.yangkeduo.com/x', false],
+    ['relative/path', false],
+    ['https://', false],
+    ['', false],
+    [null, false],
+    [42, false],
+  ])('%j → %s', (url, ok) => {
+    expect(webAddress(url) !== null).toBe(ok)
+  })
+})
+
+describe('links handed to another app by package name', () => {
+  it.each([
+    ['pinduoduo://mobile.yangkeduo.com/goods.html?id=1', PDD_PACKAGE, true],
+    ['pinduoduo://https://mobile.yangkeduo.com/goods.html', PDD_PACKAGE, true],
+    ['vipshop://showChannel?positionId=1', VIP_PACKAGE, true],
+    ['https://m.vip.example/product-1.html', VIP_PACKAGE, true],
+    ['meituanwaimai://waimai.meituan.com/home', MT_PACKAGE, true],
+    ['vipshop://x', PDD_PACKAGE, false],
+    ['pinduoduo://x', 'com.other.app', false],
+    ['javascript:alert(1)', VIP_PACKAGE, false],
+    ['intent://x#Intent;package=com.achievo.vipshop;end', VIP_PACKAGE, false],
+    ['data:,x', MT_PACKAGE, false],
+  ])('%s with %s → %s', (url, pkg, ok) => {
+    expect(appAddress(url, pkg) !== null).toBe(ok)
+  })
+})
+
+describe('openings', () => {
+  it('opens the web view with the whole address as one route value', () => {
+    const link = 'https://a.example/p?pid=mm_1_2_3&relationId=26&x=%E4%B8%AD'
+    expect(openWebView(link, '标题')).toBe(true)
+    expect(router.top()?.path).toBe(WEBVIEW_PAGE)
+    expect(router.top()?.query).toEqual({ url: link, title: '标题' })
+  })
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html;base64,PHNjcmlwdD4=', 'file:///sdcard/a.html'])(
+    'refuses %s with a toast and opens nothing',
+    async (bad) => {
+      const before = router.top()
+      expect(openWebView(bad)).toBe(false)
+      expect(openInBrowser(bad)).toBe(false)
+      expect(await openWithApp(bad, VIP_PACKAGE)).toBe('refused')
+      await openAppOrWebView(bad, MT_PACKAGE, bad)
+      expect(router.top()).toBe(before)
+      expect(rt.calls.filter((c) => c.name === 'openURL' || c.name === 'openWithApp')).toEqual([])
+      expect(ui.toasts()).toEqual([REFUSED_TEXT, REFUSED_TEXT, REFUSED_TEXT, REFUSED_TEXT])
+      expect(openingLog().openings).toEqual([])
+    },
+  )
+
+  it('falls back to the web view when the app cannot open the link, and not when it can', async () => {
+    rt.openWithAppResult = false
+    await openAppOrWebView('pinduoduo://m.example/a', PDD_PACKAGE, 'https://m.example/a')
+    expect(router.top()?.query.url).toBe('https://m.example/a')
+    expect(rt.calls).toContainEqual({ name: 'openWithApp', args: ['pinduoduo://m.example/a', PDD_PACKAGE] })
+
+    router.navigateBack(1)
+    const below = router.top()
+    rt.openWithAppResult = true
+    await openAppOrWebView('pinduoduo://m.example/b', PDD_PACKAGE, 'https://m.example/b')
+    expect(router.top()).toBe(below)
+  })
+
+  it('lets a browser test say that the app opens', async () => {
+    openingLog().appOpens = true
+    expect(await openWithApp('vipshop://x', VIP_PACKAGE)).toBe('opened')
+    expect(rt.calls.filter((c) => c.name === 'openWithApp')).toEqual([])
+  })
+})
+
+describe('pictures the app may show', () => {
+  it.each([
+    ['blob:' + location.origin + '/1f2e', true],
+    ['blob:https://evil.example/1f2e', false],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['data:image/svg+xml;base64,PHN2Zz4=', false],
+    ['/srv/static/img/goods/a.svg', true],
+    ['javascript:alert(1)', false],
+  ])('%s → %s', (src, ok) => {
+    expect(pictureAddress(src) !== '').toBe(ok)
+  })
+})

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { composeShareText, tklBlock, tklItemUrl, tklPassword, type ShareQuery } from '@/common/shareText'
+
+const base: ShareQuery = { itemtitle: 'T', itemprice: '59.9', itemendprice: '39.9', couponmoney: '20', reason: 'R', couponUrl: 'L' }
+
+describe('the share text', () => {
+  it('a JD item with a coupon and a reason gives the seven lines', () => {
+    expect(composeShareText({ ...base, qudaoType: 'jd' }).split('\n')).toEqual([
+      '【商品名称】T',
+      '【在售价】59.9元',
+      '【券后价】39.9元',
+      '【内部券】20元',
+      '【推荐理由】',
+      'R',
+      '$商品超级链接:L',
+    ])
+  })
+
+  it('a Vipshop item gets the discount part and never the coupon lines', () => {
+    expect(composeShareText({ ...base, qudaoType: 'vp', discount: '2.5' })).toBe(
+      '【商品名称】T\n【在售价】59.9元\n【折后价】39.9元\n【超低折扣2.5折】【推荐理由】\nR\n$商品超级链接:L',
+    )
+    expect(composeShareText({ ...base, qudaoType: 'vp', discount: '2.5', reason: '' })).toBe('【商品名称】T\n【在售价】59.9元\n【折后价】39.9元\n【超低折扣2.5折】商品超级链接:L')
+  })
+
+  it('a Taobao item ends without a link line (the password comes later)', () => {
+    expect(composeShareText({ ...base, qudaoType: 'tb' })).toBe('【商品名称】T\n【在售价】59.9元\n【券后价】39.9元\n【内部券】20元\n【推荐理由】\nR\n$')
+  })
+
+  it.each([
+    ['0', false],
+    ['0.00', false],
+    ['', false],
+    [undefined, false],
+    ['null', false],
+    ['5', true],
+  ])('couponmoney %j → coupon lines %s', (couponmoney, lines) => {
+    const text = composeShareText({ ...base, qudaoType: 'pd', couponmoney })
+    expect(text.includes('【券后价】39.9元\n【内部券】')).toBe(lines)
+  })
+
+  it.each([
+    ['', false],
+    ['null', false],
+    [undefined, false],
+    ['0', true],
+  ])('reason %j → recommendation part %s', (reason, part) => {
+    expect(composeShareText({ ...base, qudaoType: 'jd', reason }).includes('【推荐理由】')).toBe(part)
+  })
+})
+
+describe('the Taobao password', () => {
+  it.each([
+    ['https://s.tb.example/a?relationId=1', '//s.tb.example/a?relationId=1'],
+    ['http://s.tb.example/a', 'http://s.tb.example/a'],
+    ['https://a.example/?u=https://b.example', '//a.example/?u=https://b.example'],
+  ])('%s is sent as %s', (link, sent) => {
+    expect(tklItemUrl(link)).toBe(sent)
+  })
+
+  it.each([
+    [{ tbk_tpwd_create_response: { data: { model: '9.0 ￥Ab12￥ https://m.tb.cn/x 长按' } } }, '9.0￥Ab12￥'],
+    [{ tbk_tpwd_create_response: { data: { model: '￥Ab12￥' } } }, '￥Ab12￥'],
+    [{ tbk_tpwd_create_response: { data: { model: '' } } }, null],
+    [{ error_response: { sub_msg: 'x' } }, null],
+    ['not json', null],
+    [null, null],
+  ])('%j → %j', (reply, password) => {
+    expect(tklPassword(reply)).toBe(password)
+  })
+
+  it('the block with its head line', () => {
+    expect(tklBlock('9.0￥Ab12￥')).toBe('复製此信息进入【手机淘宝App】即可查看并下单\n9.0￥Ab12￥')
+  })
+})

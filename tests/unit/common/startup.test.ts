@@ -1,0 +1,172 @@
+import { describe, expect, it, beforeEach, afterEach } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { setupRouter, type Router } from '@/platform/router'
+import { memoryHistory } from '@/platform/router/history'
+import { useHttpTransport, useDownloader, type HttpRequest } from '@/platform/http'
+import { useRuntimeDouble, type RuntimeDouble } from '@/platform/runtime'
+import { useDeviceDouble } from '@/platform/device'
+import { useUiDouble } from '@/platform/ui'
+import { clearPushHandlers, usePushDouble } from '@/platform/push'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { appLaunch, appShow, followLaunchLink, installStartup, isBang, isBangModel, platformChannels } from '@/common/startup'
+import App from '@/App.vue'
+import { settings } from '@/config/settings'
+
+const CONDITIONS = [
+  { saleType: 'search_tb', key: 'sort', title: '综合', popType: 1 },
+  { saleType: 'search_jd', key: 'sort', title: '销量' },
+  { saleType: 'search_tb', key: 'price', title: '价格' },
+  { saleType: 'tuanyou', key: 'level', title: '等级' },
+  { saleType: 'search_mt', key: 'x', title: '美团' },
+  'not a record',
+]
+
+let sent: HttpRequest[]
+let replies: Record<string, unknown>
+let rt: RuntimeDouble
+let router: Router
+
+const paths = () => sent.map((r) => r.url.replace(settings.APIHOST1, ''))
+
+beforeEach(() => {
+  sent = []
+  replies = {
+    '/common/type/3': { status: 0, msg: '', data: { value: '否' } },
+    '/nav/getSelectCondition': { status: 0, msg: '', data: CONDITIONS },
+    '/user/addUserActivity': { status: 0, msg: '', data: { loginNb: 7 } },
+    '/appinfo/': { status: 0, msg: '', data: [{ version: '1.3.41' }] },
+  }
+  useHttpTransport((req) => {
+    sent.push(req)
+    const path = req.url.replace(settings.APIHOST1, '')
+    return Promise.resolve({ statusCode: 200, data: replies[path] ?? { status: 404, msg: '', data: null }, headers: {} })
+  })
+  useDownloader(() => Promise.resolve({ statusCode: 404, tempFilePath: '' }))
+  rt = useRuntimeDouble({ ownVersion: '1.3.41' })
+  useDeviceDouble({ model: 'iPhone 13 Pro', windowHeight: 736 })
+  useUiDouble()
+  usePushDouble()
+  router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => null })), memoryHistory())
+  router.start()
+})
+afterEach(() => {
+  useHttpTransport(null)
+  useDownloader(null)
+  clearPushHandlers()
+})
+
+describe('launch', () => {
+  it.each([
+    ['iPhone XS Max', true],
+    ['iPhone 12 mini', true],
+    ['iPhone11,8', true],
+    ['iPhone 13 Pro', false],
+    ['Redmi K40', false],
+  ])('model %s sets $is_bang to %s and stores the window height', async (model, bang) => {
+    useDeviceDouble({ model, windowHeight: 700 })
+    await appLaunch()
+    expect(isBang.value).toBe(bang)
+    expect(isBangModel(model)).toBe(bang)
+    expect(getStorageSync('windowHeight')).toBe(700)
+  })
+
+  it('stores isEnable, showTypes and the five filter lists, dropping other saleTypes', async () => {
+    await appLaunch()
+    expect(getStorageSync('isEnable')).toBe('否')
+    expect(getStorageSync('showTypes')).toEqual(platformChannels())
+    expect(platformChannels().map((c) => [c.id, c.name, c.value, c.showType])).toEqual([
+      [1, '淘宝', 'tb', '1'], [2, '京东', 'jd', '1'], [3, '拼多多', 'pd', '1'], [4, '唯品会', 'vp', '1'], [5, '其他', 'mt', '1'],
+    ])
+    expect(getStorageSync('tb4sNavs')).toEqual([CONDITIONS[0], CONDITIONS[2]])
+    expect(getStorageSync('jd4sNavs')).toEqual([CONDITIONS[1]])
+    expect(getStorageSync('vp4sNavs')).toEqual([])
+    expect(getStorageSync('pd4sNavs')).toEqual([])
+    expect(getStorageSync('tuanyou')).toEqual([CONDITIONS[3]])
+  })
+
+  it('fetches the filter lists on the first launch and not again while tb4sNavs is stored; showTypes every time', async () => {
+    await appLaunch()
+    expect(paths().filter((p) => p === '/nav/getSelectCondition')).toHaveLength(1)
+    setStorageSync('showTypes', 'spoiled')
+    setStorageSync('tb4sNavs', [])
+    await appLaunch()
+    expect(paths().filter((p) => p === '/nav/getSelectCondition')).toHaveLength(1)
+    expect(getStorageSync('showTypes')).toEqual(platformChannels())
+  })
+
+  it('keeps the stored values when the requests fail or answer badly', async () => {
+    setStorageSync('isEnable', '是')
+    replies['/common/type/3'] = { status: 1, msg: 'x', data: null }
+    replies['/nav/getSelectCondition'] = { status: 0, msg: '', data: 'not a list' }
+    await appLaunch()
+    expect(getStorageSync('isEnable')).toBe('是')
+    expect(getStorageSync('tb4sNavs')).toBeUndefined()
+    replies['/common/type/3'] = { status: 0, msg: '', data: { value: '' } }
+    await appLaunch()
+    expect(getStorageSync('isEnable')).toBe('是')
+  })
+})
+
+describe('show', () => {
+  it('reports the activity only when signed in and stores loginNb', async () => {
+    await appShow()
+    expect(paths()).not.toContain('/user/addUserActivity')
+    setStorageSync('userId', 10001)
+    await appShow()
+    const report = sent.find((r) => r.url.endsWith('/user/addUserActivity'))
+    expect(report?.data).toEqual({ userId: 10001, loginType: 1 })
+    expect(getStorageSync('loginNb')).toBe(7)
+    expect(paths().filter((p) => p === '/appinfo/')).toHaveLength(2)
+  })
+
+  it('follows a launch link once', async () => {
+    rt.launch = 'abculink/pages/member/help?from=%E6%8E%A8%E5%B9%BF'
+    await appShow()
+    expect(router.top()?.path).toBe('/pages/member/help')
+    expect(router.top()?.query).toEqual({ from: '推广' })
+    expect(router.currentPages()).toHaveLength(1)
+    expect(rt.launch).toBe('')
+    router.navigateTo('/pages/member/forMe')
+    await appShow()
+    expect(router.top()?.path).toBe('/pages/member/forMe')
+  })
+
+  it.each([
+    ['an unregistered route', 'ulink/pages/member/evil', '/pages/index/index'],
+    ['an outside address', 'ulinkhttps://evil.example/pages/member/help', '/pages/index/index'],
+    ['a tab page', 'ulink/pages/member/lottery', '/pages/index/index'],
+    ['the text up to a second "ulink"', 'ulink/pages/member/helpulink/pages/set/set', '/pages/member/help'],
+  ])('%s: lands on %s, and the link is cleared', (_n, launch, top) => {
+    rt.launch = launch
+    followLaunchLink()
+    expect(router.top()?.path).toBe(top)
+    expect(rt.launch).toBe('')
+  })
+
+  it('without "ulink" leaves the launch arguments alone', () => {
+    rt.launch = 'from=desktop'
+    expect(followLaunchLink()).toBe(false)
+    expect(rt.launch).toBe('from=desktop')
+  })
+})
+
+describe('App', () => {
+  it('launches and shows on mount, shows again on each return to the front, and offers $is_bang', async () => {
+    useDeviceDouble({ model: 'iPhone X' })
+    setStorageSync('userId', 10001)
+    const Probe = defineComponent({ render() { return h('i', { class: 'bang' }, String(this.$is_bang)) } })
+    const w = mount(defineComponent({ render: () => [h(App), h(Probe)] }), { global: { plugins: [{ install: installStartup }] } })
+    await flushPromises()
+    expect(paths().filter((p) => p === '/common/type/3')).toHaveLength(1)
+    expect(paths().filter((p) => p === '/user/addUserActivity')).toHaveLength(1)
+    expect(w.find('.bang').text()).toBe('true')
+    router.setAppVisible(false)
+    router.setAppVisible(true)
+    await flushPromises()
+    expect(paths().filter((p) => p === '/user/addUserActivity')).toHaveLength(2)
+    expect(paths().filter((p) => p === '/appinfo/')).toHaveLength(2)
+    expect(paths().filter((p) => p === '/common/type/3')).toHaveLength(1)
+    w.unmount()
+  })
+})

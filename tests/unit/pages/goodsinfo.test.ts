@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { buildRoute, setupRouter, type Router } from '@/platform/router'
+import { memoryHistory } from '@/platform/router/history'
+import RouterView from '@/platform/router/RouterView.vue'
+import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { useRuntimeDouble, useBrowserRuntime } from '@/platform/runtime'
+import { useQrDouble, useBrowserQr } from '@/platform/qrcode'
+import { useImageDouble, useBrowserImage } from '@/platform/image'
+import { useCanvasDouble, useBrowserCanvas } from '@/platform/canvas'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { registerGlobals } from '@/components/globals'
+import { settings } from '@/config/settings'
+import { buyCaption, fullMember, priceView, shareCaption } from '@/common/goodsDetail'
+import type { GoodsItem } from '@/common/goods'
+import GoodsInfo from '@/pages/detail/goodsinfo.vue'
+
+const DETAIL = '/pages/detail/goodsinfo'
+const item: GoodsItem = {
+  itemId: 602393230785,
+  itemtitle: '暖壶记316不锈钢保温杯',
+  itempic: '/srv/static/img/goods/cup-tb0.svg',
+  picList: ['/p1.svg', '/p2.svg'],
+  detailPictures: [],
+  itemprice: '99.10',
+  itemendprice: '79.10',
+  couponmoney: 20,
+  couponUrl: 'https://uland.taobao.example/coupon/edetail?itemId=602393230785',
+  tkmoney: 11.11,
+  tkmoneys: 18.51,
+  itemsale: 8341,
+  shopname: '暖壶记家居旗舰店',
+}
+
+describe('captions and price rows', () => {
+  it.each<[string, GoodsItem, string]>([
+    ['tb', { couponmoney: 20, itemprice: '99.1' }, '领￥20 券购买'],
+    ['jd', { couponmoney: '0', itemprice: '59' }, '原价￥59 购买'],
+    ['pd', { couponmoney: 'null', itemprice: '59' }, '原价￥59 购买'],
+    ['tb', { couponmoney: '', itemprice: '59' }, '原价￥59 购买'],
+    ['vp', { couponmoney: 20, itemendprice: '129.1' }, '折后￥129.1 购买'],
+  ])('%s %j → %s', (code, it, caption) => {
+    expect(buyCaption(code, it)).toBe(caption)
+  })
+
+  it.each<[unknown, string]>([
+    ['是', '分享赚 ￥11.11'],
+    ['否', '分享给好友'],
+  ])('share caption with isEnable %j', (isEnable, caption) => {
+    expect(shareCaption(isEnable, item)).toBe(caption)
+  })
+
+  it.each<[string, GoodsItem, string, string, string]>([
+    ['tb', { itemendprice: '79.1', itemprice: '99.1' }, '券后价', '79.10', '99.10'],
+    ['vp', { itemendprice: 79.1, itemprice: '99.1' }, '折后价', '79.10', '99.10'],
+    ['tb', { itemendprice: '', itemprice: '99.1' }, '一口价', '99.10', ''],
+    ['tb', { itemendprice: 0, itemprice: 0.7 }, '一口价', '0.70', ''],
+    ['tb', { itemprice: '99.1' }, '一口价', '99.10', ''],
+  ])('%s %j → %s', (code, it, label, price, original) => {
+    expect(priceView(code, it)).toEqual({ label, price, original })
+  })
+
+  it('the member row needs the number 10000 and the earning features', () => {
+    expect(fullMember(10000, '是')).toBe(true)
+    expect(fullMember('10000', '是')).toBe(false)
+    expect(fullMember(10000, '否')).toBe(false)
+  })
+})
+
+// ---- the page
+
+let router: Router
+let wrapper: VueWrapper
+let ui: UiDouble
+let sent: HttpRequest[]
+let answers: Record<string, unknown>
+
+const pathOf = (url: string) => url.replace(settings.APIHOST1, '').split('?')[0]
+
+async function settle() {
+  for (let i = 0; i < 6; i++) {
+    await flushPromises()
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+async function open(query: Record<string, string>) {
+  router.navigateTo(buildRoute(DETAIL, query))
+  await settle()
+  return wrapper.find(`[data-route="${DETAIL}"]`)
+}
+
+beforeEach(async () => {
+  ui = useUiDouble()
+  useRuntimeDouble({ platform: 'android' })
+  useQrDouble()
+  sent = []
+  answers = {
+    '/taobao/getShortUrl': { tbk_spread_get_response: { results: { tbk_spread: [{ content: 'https://s.tb.example/abc' }] } } },
+    '/taobao/goodsInfo/60': item,
+    '/taobao/getMaterial': { list: [{ ...item, itemId: 1, itemtitle: '推荐一' }], listId: 'L1', total: 1 },
+    '/pdd/goodsRecommend': { list: [{ itemId: 'p2', itemtitle: '推荐二' }], listId: 'L2', total: 1 },
+    '/pdd/promotion': { shortUrl: 'https://p.example/s', couponUrl: 'https://mobile.pdd.example/c' },
+    '/common/type/52': { status: 0, data: { value: '否' } },
+  }
+  useHttpTransport((req) => {
+    sent.push(req)
+    const a = answers[pathOf(req.url)]
+    return Promise.resolve({ statusCode: 200, data: a === undefined ? '' : a, headers: {} } as HttpResponse)
+  })
+  router = setupRouter((path) => () => Promise.resolve(path === DETAIL ? GoodsInfo : defineComponent({ render: () => h('div') })), memoryHistory())
+  wrapper = mount(RouterView, { global: { plugins: [{ install: registerGlobals }] } })
+  router.start()
+  await settle()
+})
+afterEach(() => {
+  wrapper.unmount()
+  useHttpTransport(null)
+  useBrowserRuntime()
+  useBrowserQr()
+  useBrowserImage()
+  useBrowserCanvas()
+})
+
+const asked = (path: string) => sent.filter((r) => pathOf(r.url) === path)
+const storedList = (key: string) => JSON.parse(String(getStorageSync(key) ?? '[]')) as GoodsItem[]
+
+describe('the goods detail page', () => {
+  it('the id form without platform or rate asks the Taobao lookup with 60 and keeps tb footprints', async () => {
+    const page = await open({ itemId: '602393230785' })
+    expect(asked('/taobao/goodsInfo/60')).toHaveLength(1)
+    expect(asked('/taobao/goodsInfo/60')[0].data).toMatchObject({ itemId: '602393230785' })
+    expect(page.find('.gd-title').text()).toBe('暖壶记316不锈钢保温杯')
+    expect(storedList('qv-footprint-tb').map((r) => r.itemId)).toEqual([602393230785])
+  })
+
+  it('an item no longer sold: back one page and the toast', async () => {
+    answers['/taobao/goodsInfo/60'] = ''
+    await open({ itemId: '1' })
+    expect(router.top()?.path).not.toBe(DETAIL)
+    expect(ui.toasts()).toContain('Sorry,该商品已下架！')
+  })
+
+  it('a malformed item gets a message, not a crash', async () => {
+    const page = await open({ qudaoType: 'tb', item: '{"itemId": 1, "itemtitle": ' })
+    expect(page.find('.gd-problem').text()).toContain('商品信息有误')
+    expect(ui.toasts()).toContain('商品信息有误，请返回重新打开')
+    expect(sent.filter((r) => pathOf(r.url) !== '/common/type/52')).toEqual([])
+  })
+
+  it('a footprint list of 101 records: a new item goes in front and the oldest drops; a known item changes nothing', async () => {
+    const old = Array.from({ length: 101 }, (_, i) => ({ itemId: i + 1 }))
+    setStorageSync('qv-footprint-tb', JSON.stringify(old))
+    await open({ qudaoType: 'tb', item: JSON.stringify(item) })
+    const after = storedList('qv-footprint-tb')
+    expect(after).toHaveLength(101)
+    expect(after[0].itemId).toBe(602393230785)
+    expect(after[100].itemId).toBe(100)
+
+    setStorageSync('qv-footprint-tb', JSON.stringify(old))
+    await open({ qudaoType: 'tb', item: JSON.stringify({ itemId: 5 }) })
+    expect(storedList('qv-footprint-tb')).toEqual(old)
+  })
+
+  it('toggling the favourite twice leaves the list as it was, labelled 收藏', async () => {
+    setStorageSync('qv-collect-tb', JSON.stringify([{ itemId: 7 }]))
+    const page = await open({ qudaoType: 'tb', item: JSON.stringify(item) })
+    const toggle = page.findAll('.gd-bar-icon')[1]
+    expect(toggle.text()).toBe('收藏')
+    await toggle.trigger('click')
+    expect(toggle.text()).toBe('已收藏')
+    expect(storedList('qv-collect-tb').map((r) => r.itemId)).toEqual([602393230785, 7])
+    await toggle.trigger('click')
+    expect(toggle.text()).toBe('收藏')
+    expect(storedList('qv-collect-tb')).toEqual([{ itemId: 7 }])
+  })
+
+  it('buy while signed out: the login panel slides in and nothing opens', async () => {
+    const page = await open({ qudaoType: 'tb', item: JSON.stringify(item) })
+    expect(page.find('.pl-login-sheet').classes()).toContain('is-hidden')
+    await page.find('.gd-bar-buy').trigger('click')
+    await settle()
+    expect(page.find('.pl-login-sheet').classes()).not.toContain('is-hidden')
+    expect(router.top()?.path).toBe(DETAIL)
+  })
+
+  it('buy before the short link arrived: a toast and nothing opens', async () => {
+    setStorageSync('token', 't')
+    setStorageSync('userId', 1)
+    answers['/taobao/getShortUrl'] = { error_response: { sub_msg: 'x' } }
+    const page = await open({ qudaoType: 'tb', item: JSON.stringify(item) })
+    await page.find('.gd-bar-buy').trigger('click')
+    await settle()
+    expect(ui.toasts()).toContain('推广链接获取中，请稍后再试')
+    expect(router.top()?.path).toBe(DETAIL)
+  })
+
+  it('the Taobao short link is the spread link with the stored relation id', async () => {
+    setStorageSync('token', 't')
+    setStorageSync('userId', 1)
+    setStorageSync('relation_id', '2615380412')
+    const page = await open({ qudaoType: 'tb', item: JSON.stringify(item) })
+    expect(asked('/taobao/getShortUrl')[0].data).toEqual({ normoreUrl: item.couponUrl })
+    await page.find('.gd-bar-buy').trigger('click')
+    await new Promise((r) => setTimeout(r, 10))
+    await settle()
+    // no Taobao app in a test: the web view with the link
+    expect(router.top()?.path).toBe('/pages/member/webview')
+    expect(router.top()?.query.url).toBe('https://s.tb.example/abc?relationId=2615380412')
+  })
+
+  it('a Taobao item without coupon link asks the coupon-data service, then shortens it without "https:"', async () => {
+    setStorageSync('relation_id', '77')
+    useHttpTransport((req) => {
+      sent.push(req)
+      if (req.url === settings.couponDataHost + '/ratesurl') return Promise.resolve({ statusCode: 200, data: { code: 1, data: { coupon_click_url: 'https://uland.example/c?e=1' } }, headers: {} })
+      const a = answers[pathOf(req.url)]
+      return Promise.resolve({ statusCode: 200, data: a === undefined ? '' : a, headers: {} })
+    })
+    await open({ qudaoType: 'tb', item: JSON.stringify({ ...item, couponUrl: '' }) })
+    const rates = sent.find((r) => r.url === settings.couponDataHost + '/ratesurl')!
+    expect(rates.method).toBe('POST')
+    expect(rates.data).toEqual({ apikey: settings.couponDataKey, itemid: '602393230785', pid: settings.taobaoPid, relation_id: '77', tb_name: settings.taobaoAccount })
+    expect(rates.headers?.token).toBeUndefined()
+    expect(asked('/taobao/getShortUrl')[0].data).toEqual({ normoreUrl: '//uland.example/c?e=1' })
+  })
+
+  it('recommendations load on the first reach of the bottom: Taobao from page 1', async () => {
+    const page = await open({ qudaoType: 'tb', item: JSON.stringify(item) })
+    expect(asked('/taobao/getMaterial')).toEqual([])
+    router.fire(router.top()!, 'reachBottom')
+    await settle()
+    expect(asked('/taobao/getMaterial')[0].data).toMatchObject({ material_id: 13256, pageNo: 1, pageSize: 20, itemId: 602393230785 })
+    expect(page.find('.gd-recommend').text()).toContain('推荐一')
+  })
+
+  it('recommendations: Pinduoduo from offset 0 with the item in goodsSignList', async () => {
+    await open({ qudaoType: 'pd', item: JSON.stringify({ itemId: 'E9_sign', itemtitle: 'x' }) })
+    router.fire(router.top()!, 'reachBottom')
+    await settle()
+    expect(asked('/pdd/goodsRecommend')[0].data).toMatchObject({ channelType: 3, limit: 20, offset: 0, goodsSignList: ['E9_sign'], listId: '' })
+  })
+
+  it('the membership button opens the membership page without token or user id', async () => {
+    setStorageSync('token', 'secret-token')
+    setStorageSync('userId', 10001)
+    const page = await open({ qudaoType: 'tb', item: JSON.stringify(item) })
+    await page.find('.gd-strip').trigger('click')
+    await settle()
+    expect(router.top()?.path).toBe('/pages/member/publisher')
+    expect(router.top()?.query).toEqual({})
+  })
+
+  it('a poster that failed lets the next share tap draw again, then the composer opens with it', async () => {
+    setStorageSync('token', 't')
+    setStorageSync('userId', 1)
+    setStorageSync('relation_id', '2615380412')
+    const images = useImageDouble({ 'qr:https://s.tb.example/abc?relationId=2615380412': { width: 400, height: 400 } })
+    useCanvasDouble()
+    const page = await open({ qudaoType: 'tb', item: JSON.stringify(item) })
+    await page.find('.gd-bar-share').trigger('click')
+    await settle()
+    expect(ui.toasts()).toContain('海报生成失败')
+    expect(ui.loading).toBeNull()
+    expect(router.top()?.path).toBe(DETAIL)
+
+    images.sizes[String(item.itempic)] = { width: 600, height: 600 }
+    await page.find('.gd-bar-share').trigger('click')
+    expect(ui.loading).toBe('跳转中☕')
+    await settle()
+    await new Promise((r) => setTimeout(r, 650))
+    await settle()
+    expect(ui.loading).toBeNull()
+    expect(router.top()?.path).toBe('/pages/share/goShare')
+    expect(router.top()?.query).toMatchObject({
+      haibaoUrl: 'blob:poster-1',
+      qudaoType: 'tb',
+      couponUrl: 'https://s.tb.example/abc?relationId=2615380412',
+      itemtitle: item.itemtitle,
+      fanli: '11.11',
+    })
+  })
+})
