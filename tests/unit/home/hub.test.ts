@@ -7,6 +7,7 @@ import { memoryHistory } from '@/platform/router/history'
 import { registerGlobals } from '@/components/globals'
 import { installServices } from '@/common/services'
 import Index from '@/pages/index/index.vue'
+import { installStartup, isBang } from '@/common/startup'
 import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { useUiDouble } from '@/platform/ui'
 import { useAudioDouble } from '@/platform/audio'
@@ -41,7 +42,7 @@ async function settle() {
   }
 }
 
-async function startHub(opts: { bang?: boolean; platform?: string } = {}) {
+async function startHub(opts: { bang?: boolean; platform?: string; startup?: boolean } = {}) {
   useRuntimeDouble({ platform: opts.platform ?? 'android' })
   router = setupRouter((p) => () => Promise.resolve(p === HOME ? Index : Blank), memoryHistory())
   w = mount(RouterView, {
@@ -52,7 +53,8 @@ async function startHub(opts: { bang?: boolean; platform?: string } = {}) {
           install(app: App) {
             installServices(app)
             registerGlobals(app)
-            if (opts.bang !== undefined) app.config.globalProperties.$is_bang = opts.bang
+            if (opts.startup) installStartup(app)
+            else if (opts.bang !== undefined) app.config.globalProperties.$is_bang = opts.bang
           },
         },
       ],
@@ -124,6 +126,16 @@ describe('the home hub', () => {
   ])('with $is_bang %j the bar is the notch form: %j', async (bang, notch) => {
     await startHub({ bang })
     expect(hub().classes().includes('hub-lhp')).toBe(notch)
+  })
+
+  it('follows $is_bang when the device facts arrive after the load', async () => {
+    isBang.value = false
+    await startHub({ startup: true })
+    expect(hub().classes()).not.toContain('hub-lhp')
+    isBang.value = true
+    await nextTick()
+    expect(hub().classes()).toContain('hub-lhp')
+    isBang.value = false
   })
 
   it('a tap on the pane shown does nothing; gated panes open the login panel for a visitor', async () => {
