@@ -1,7 +1,8 @@
 // The in-app share sheet of browsers without the Web Share API, over vant's ShareSheet.
 // A browser page cannot hand content to another app, so the app targets save the
 // picture for the user to send; the copy target puts the text on the clipboard.
-import { createApp, h, ref } from 'vue'
+import { h } from 'vue'
+import { openTransient } from './transient'
 import { ShareSheet } from 'vant'
 import 'vant/es/share-sheet/style'
 import { clipboard } from './clipboard'
@@ -30,39 +31,21 @@ async function deliver(provider: string, c: ShareContent): Promise<void> {
 }
 
 export function openShareSheet(content: ShareContent): Promise<ShareResult | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let answered = false
-    const done = (r: ShareResult | null) => {
-      if (answered) return
-      answered = true
-      show.value = false
-      resolve(r)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 400)
-    }
-    const app = createApp({
-      render: () =>
-        h(ShareSheet, {
-          show: show.value,
-          title: '分享到',
-          cancelText: '取消',
-          options: TARGETS.map(({ name, icon }) => ({ name, icon })),
-          'onUpdate:show': (v: boolean) => {
-            if (!v) done(null)
-          },
-          onSelect: (_o: unknown, i: number) => {
-            const provider = TARGETS[i]?.provider
-            if (!provider) return done(null)
-            void deliver(provider, content).finally(() => done({ provider }))
-          },
-          onCancel: () => done(null),
-        }),
-    })
-    app.mount(host)
-  })
+  return openTransient<ShareResult | null>((show, done) =>
+    h(ShareSheet, {
+      show: show.value,
+      title: '分享到',
+      cancelText: '取消',
+      options: TARGETS.map(({ name, icon }) => ({ name, icon })),
+      'onUpdate:show': (v: boolean) => {
+        if (!v) done(null)
+      },
+      onSelect: (_o: unknown, i: number) => {
+        const provider = TARGETS[i]?.provider
+        if (!provider) return done(null)
+        void deliver(provider, content).finally(() => done({ provider }))
+      },
+      onCancel: () => done(null),
+    }),
+  )
 }

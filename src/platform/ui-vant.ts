@@ -2,45 +2,28 @@ import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
-import { createApp, h, ref } from 'vue'
+import { h } from 'vue'
+import { openTransient } from './transient'
 import { ActionSheet } from 'vant'
 import type { UiService } from './ui'
 
 let loadingShown = false
 
 function actionSheet(items: string[], title?: string): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let answered = false
-    const done = (i: number) => {
-      if (answered) return
-      answered = true
-      show.value = false
-      resolve(i)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 400)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => {
-            if (!v) done(-1)
-          },
-          title,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onSelect: (_a: unknown, i: number) => done(i),
-          onCancel: () => done(-1),
-        }),
-    })
-    app.mount(host)
-  })
+  return openTransient<number>((show, done) =>
+    h(ActionSheet, {
+      show: show.value,
+      'onUpdate:show': (v: boolean) => {
+        if (!v) done(-1)
+      },
+      title,
+      actions: items.map((name) => ({ name })),
+      cancelText: '取消',
+      closeOnClickAction: true,
+      onSelect: (_a: unknown, i: number) => done(i),
+      onCancel: () => done(-1),
+    }),
+  )
 }
 
 export const vantUi: UiService = {
