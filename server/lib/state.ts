@@ -1,7 +1,7 @@
 // In-memory state of the demo server: users, sessions, push client ids, the version
 // record and setting overrides. resetState() brings back the start values.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
-import { demoUsers, type DemoUserSeed } from '../fixtures/users.ts'
+import { demoUsers, type DemoUserFixture } from '../fixtures/users.ts'
 
 export interface UserRecord {
   id: number
@@ -102,21 +102,21 @@ export function setPassword(user: DemoUser, password: string): void {
 }
 
 // Hashing is slow on purpose; the demo users' hashes are made once per process.
-const seedHashes = new Map<number, string>()
+const fixtureHashes = new Map<number, string>()
 
-function fromSeed(seed: DemoUserSeed): DemoUser {
-  const { password, ...rest } = seed
-  let hash = seedHashes.get(seed.id)
+function fromFixture(fixture: DemoUserFixture): DemoUser {
+  const { password, ...rest } = fixture
+  let hash = fixtureHashes.get(fixture.id)
   if (hash === undefined) {
     hash = hashPassword(password)
-    seedHashes.set(seed.id, hash)
+    fixtureHashes.set(fixture.id, hash)
   }
   return { ...rest, passwordHash: hash }
 }
 
 function freshState(): State {
   return {
-    users: new Map(demoUsers().map((u) => [u.id, fromSeed(u)])),
+    users: new Map(demoUsers().map((u) => [u.id, fromFixture(u)])),
     sessions: new Map(),
     clientIds: [],
     appInfo: { ...DEFAULT_APP_INFO },
