@@ -43,7 +43,9 @@ async function openPage(page: Page, route: string) {
 }
 
 /** Waits for the page's slide-in to end, for a screenshot. */
-const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+// an animation cancelled meanwhile (its element left) rejects `finished`: that is settled too
+const settled = (page: Page) =>
+  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
 
 test('signs in with phone and password: every session key stored, the home page shows', async ({ app: page }, info) => {
   const view = await openPage(page, '/pages/public/loginphone')
