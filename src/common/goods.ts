@@ -1,7 +1,7 @@
 // Goods records: one record form for every platform, the goods-list page answer, the
 // four goods lookups and the route that carries a record to the detail page.
 import { $Request } from './httpRequest'
-import { $queue } from './queue'
+import { session } from './session'
 import { isReply } from './types'
 import { toFen } from './money'
 import { buildRoute } from '@/platform/router'
@@ -153,8 +153,8 @@ export const GONE_MESSAGE = 'Sorry,该商品已下架！'
 
 /** Path and query of a platform's lookup, with the stored rate and relation id. */
 export function lookupRequest(qudaoType: GoodsPlatform, itemId: unknown, opts: LookupOptions = {}): { path: string; data: Record<string, unknown> } {
-  const rate = $queue.getData('mix4myself')
-  const relationId = $queue.getData('relation_id')
+  const rate = session.mix4myself
+  const relationId = session.relationId
   const id = itemId === undefined || itemId === null ? '' : itemId
   switch (qudaoType) {
     case 'tb': {

@@ -5,6 +5,7 @@ import { settings } from '@/config/settings'
 import { buildRoute } from '@/platform/router'
 import { $Request } from './httpRequest'
 import { $queue } from './queue'
+import { session } from './session'
 import { hasCoupon, isSet, readGoodsListPage, titleText, type GoodsItem, type GoodsListPage } from './goods'
 import { formatYuan } from './money'
 import { spreadLink } from './jump'
@@ -14,7 +15,8 @@ import { openShoppingApp } from './shoppingApps'
 export const SHARE_PAGE = '/pages/share/goShare'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const stored = (key: string): string => text($queue.getData<unknown>(key))
+const relationIdText = (): string => session.relationId ?? ''
+const pddPid = (): string => session.pddpid || $queue.getPingDuoDuoPid()
 
 /** Caption of the share button. */
 export function shareCaption(isEnable: unknown, item: GoodsItem): string {
@@ -66,7 +68,7 @@ export async function couponDataLink(item: GoodsItem): Promise<string> {
       apikey: settings.couponDataKey,
       itemid: text(item.itemId),
       pid: settings.taobaoPid,
-      relation_id: stored('relation_id'),
+      relation_id: relationIdText(),
       tb_name: settings.taobaoAccount,
     })
   } catch {
@@ -80,7 +82,7 @@ export async function couponDataLink(item: GoodsItem): Promise<string> {
 /** The short link of the item on its platform, with the relation id stored now. */
 export async function fetchShortLink(qudaoType: string, item: GoodsItem): Promise<ShortLink> {
   const copy: GoodsItem = { ...item }
-  const relationId = stored('relation_id')
+  const relationId = relationIdText()
   const ask = async (path: string, data: Record<string, unknown>) => {
     try {
       return await $Request.getT(path, data)
@@ -105,7 +107,7 @@ export async function fetchShortLink(qudaoType: string, item: GoodsItem): Promis
       return { link: typeof answer === 'string' ? answer.trim() : '', item: copy }
     }
     case 'pd': {
-      const pid = stored('pddpid') || $queue.getPingDuoDuoPid()
+      const pid = pddPid()
       const r = record(await ask('/pdd/promotion', { pid, webApp: 'true', goodId: text(copy.itemId), relationId }))
       if (r && typeof r.couponUrl === 'string') copy.couponUrl = r.couponUrl
       return { link: text(r?.shortUrl), item: copy }
@@ -177,8 +179,8 @@ export function recommendFirstPage(qudaoType: string): number {
 
 /** One page of recommendations of the item's platform; null when the answer is not a list page. */
 export async function loadRecommendations(qudaoType: string, item: GoodsItem, page: number, listId: string): Promise<GoodsListPage | null> {
-  const rate = $queue.getData('mix4myself')
-  const relationId = $queue.getData('relation_id')
+  const rate = session.mix4myself
+  const relationId = session.relationId
   let answer: unknown
   switch (qudaoType) {
     case 'tb':
@@ -199,7 +201,7 @@ export async function loadRecommendations(qudaoType: string, item: GoodsItem, pa
       answer = await $Request.getT('/pdd/goodsRecommend', {
         channelType: 3,
         relationId,
-        pid: stored('pddpid') || $queue.getPingDuoDuoPid(),
+        pid: pddPid(),
         limit: 20,
         offset: page,
         goodsSignList: [item.itemId],

@@ -2,6 +2,8 @@
 import { request, type HttpFailure } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { getStorageSync } from '@/platform/storage'
+// the value checks of the stored keys apply to the token read here too
+import './storedKeys'
 import { settings } from '@/config/settings'
 
 export const FORM = 'application/x-www-form-urlencoded'
@@ -32,7 +34,7 @@ function config(key: string): unknown {
 }
 
 function tokenHeader(headers: Record<string, string>): Record<string, string> {
-  const token = getStorageSync<unknown>('token')
+  const token = getStorageSync('token')
   if (typeof token === 'string' ? token !== '' : typeof token === 'number') headers.token = String(token)
   return headers
 }

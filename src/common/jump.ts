@@ -8,7 +8,7 @@ import { wechat } from '@/platform/wechat'
 import { settings } from '@/config/settings'
 import { $Request } from './httpRequest'
 import { $queue } from './queue'
-import { checkLogin } from './session'
+import { checkLogin, session } from './session'
 import { MT_PACKAGE, PDD_PACKAGE, VIP_PACKAGE, openAppOrWebView, openWebView, webAddress } from './openGuard'
 import { openShoppingApp } from './shoppingApps'
 
@@ -86,14 +86,10 @@ export const MT_NOTICE_CONTENT = '即将跳转到美团APP。优选买菜订单�
 
 // ---- values of the jump
 
-const stored = (key: string): string => {
-  const v = $queue.getData<unknown>(key)
-  return v === undefined || v === null ? '' : String(v)
-}
-export const relationId = (): string => stored('relation_id')
+export const relationId = (): string => session.relationId ?? ''
 export const relationOrDefault = (): string => relationId() || settings.defaultRelationId
-export const taobaoPid = (): string => stored('taobaoPid') || $queue.getTaoBaoPid()
-export const pddPid = (): string => stored('pddpid') || stored('pinduoduopid') || settings.defaultPddPid
+export const taobaoPid = (): string => $queue.getData('taobaoPid') || $queue.getTaoBaoPid()
+export const pddPid = (): string => session.pddpid || $queue.getPingDuoDuoPid() || settings.defaultPddPid
 
 const isAndroid = () => runtime.platformName() === 'android'
 const isIos = () => runtime.platformName() === 'ios'

@@ -3,6 +3,7 @@
 import { buildRoute, navigateTo, switchTab } from '@/platform/router'
 import { push, type PushMessage } from '@/platform/push'
 import { HOME_PAGE } from '@/config/pages'
+import type { StoredKeys } from '@/platform/storage'
 import { $queue } from './queue'
 
 /** Year-month-day without leading zeros: 2024-3-5. */
@@ -15,9 +16,12 @@ export function monthStartText(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-01`
 }
 
+/** What a tapped notification hands over to a tab page before switching to it. */
+export type PushHandOver = Partial<Pick<StoredKeys, 'index4tab' | 'pushContent' | 'titlePush'>>
+
 export type PushAction =
   | { kind: 'open'; url: string }
-  | { kind: 'tab'; url: string; store: Record<string, string | number> }
+  | { kind: 'tab'; url: string; store: PushHandOver }
 
 export const PUSH_TITLES = [
   '会员等级提升通知',
@@ -67,7 +71,11 @@ export function routeTappedPush(message: PushMessage, now: Date = new Date()): b
   const action = pushAction(asText(alert.title), asText(alert.body), now)
   if (!action) return false
   if (action.kind === 'open') return navigateTo(action.url)
-  for (const [k, v] of Object.entries(action.store)) $queue.setData(k, v)
+  const store = action.store
+  for (const k of Object.keys(store) as (keyof PushHandOver)[]) {
+    const v = store[k]
+    if (v !== undefined) $queue.setData(k, v)
+  }
   return switchTab(action.url)
 }
 

@@ -1,6 +1,6 @@
 // $queue: stored values, bounded local lists, messages, theme colours, account settings,
 // the search-word check and sign-out.
-import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync, type StoredKey, type StoredKeys } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { audio } from '@/platform/audio'
 import { push } from '@/platform/push'
@@ -8,21 +8,21 @@ import { runtime } from '@/platform/runtime'
 import { settings } from '@/config/settings'
 import { $Request } from './httpRequest'
 import type { UserRecord } from './types'
+import { USER_CACHE_KEYS, type ListKey, type UserCache, type UserCacheKey } from './storedKeys'
 
 export const LOGO = '/static/img/common/logo.jpg'
 
-/** The session keys of a signed-in user, one per field of the user record. */
-export const USER_CACHE_KEYS = [
-  'token', 'userId', 'mobile', 'nickName', 'image_url', 'relation_id', 'invitation', 'vipName', 'grade',
-  'mix4myself', 'pddpid', 'pddAuth', 'zhifubao', 'zhifubaoName', 'tuanyouNb', 'loginNb', 'openId', 'tbOpenid',
-] as const
+export { USER_CACHE_KEYS }
 
-const LOGOUT_KEYS = ['token', 'userId', 'mobile', 'openid', 'nickName', 'relation', 'image_url', 'relation_id']
-const LOGIN_CLEAR_KEYS = ['token', 'userId', 'mobile', 'nickName', 'image_url', 'relation_id']
+const LOGOUT_KEYS: readonly StoredKey[] = ['token', 'userId', 'mobile', 'openid', 'nickName', 'relation', 'image_url', 'relation_id']
+const LOGIN_CLEAR_KEYS: readonly StoredKey[] = ['token', 'userId', 'mobile', 'nickName', 'image_url', 'relation_id']
 const FORBIDDEN_WORD = '充值'
 
-function readList(key: string): unknown[] | null {
-  const raw = getStorageSync<unknown>(key)
+/** A stored value as `getData` gives it: empty text, 0 and false count as absent. */
+export type Present<T> = Exclude<T, '' | false | 0 | null | undefined>
+
+function readList(key: ListKey): unknown[] | null {
+  const raw = getStorageSync(key)
   if (typeof raw !== 'string') return Array.isArray(raw) ? raw : null
   try {
     const v: unknown = JSON.parse(raw)
@@ -35,24 +35,29 @@ function readList(key: string): unknown[] | null {
 const itemIdOf = (r: unknown): unknown => (r && typeof r === 'object' ? (r as { itemId?: unknown }).itemId : undefined)
 const orEmpty = (v: unknown): unknown => (v === undefined || v === null ? '' : v)
 
+/** Writes a session key; a field the record lacks is written as empty. */
+function putUser<K extends UserCacheKey>(key: K, value: UserCache[K] | null | undefined): void {
+  setStorageSync<UserCacheKey>(key, value ?? '')
+}
+
 export const $queue = {
   // storage
-  setData(key: string, value: unknown): void {
+  setData<K extends StoredKey>(key: K, value: StoredKeys[K]): void {
     setStorageSync(key, value)
   },
-  /** The stored value when truthy; 0, false and "" count as absent. */
-  getData<T = unknown>(key: string): T | undefined {
-    const v = getStorageSync<T>(key)
-    return v ? v : undefined
+  /** The stored value when truthy; 0, false and "" count as absent, and so does a value of another type. */
+  getData<K extends StoredKey>(key: K): Present<StoredKeys[K]> | undefined {
+    const v = getStorageSync(key)
+    return v ? (v as Present<StoredKeys[K]>) : undefined
   },
-  remove(key: string): void {
+  remove(key: StoredKey): void {
     removeStorageSync(key)
   },
   /** The list stored as JSON text under the key; empty when there is none. */
-  get<T = unknown>(key: string): T[] {
+  get<T = unknown>(key: ListKey): T[] {
     return (readList(key) ?? []) as T[]
   },
-  insert({ key, value, capacityNum }: { key: string; value: unknown; capacityNum?: number }): void {
+  insert({ key, value, capacityNum }: { key: ListKey; value: unknown; capacityNum?: number }): void {
     const cap = capacityNum || 100
     const list = readList(key)
     let out: unknown[]
@@ -62,7 +67,7 @@ export const $queue = {
     } else out = [value]
     setStorageSync(key, JSON.stringify(out))
   },
-  removeItem(key: string, ids: unknown[]): void {
+  removeItem(key: ListKey, ids: unknown[]): void {
     const list = readList(key)
     if (!list) return
     for (const id of ids) {
@@ -71,7 +76,7 @@ export const $queue = {
     }
     setStorageSync(key, JSON.stringify(list))
   },
-  isExist(key: string, id: unknown): boolean {
+  isExist(key: ListKey, id: unknown): boolean {
     return (readList(key) ?? []).some((r) => itemIdOf(r) === id)
   },
   /** Removes every key of the app. */
@@ -105,9 +110,9 @@ export const $queue = {
   publicYuMing: () => settings.publicYuMing,
   getInvitation: (): string => String(getStorageSync('publicRelation') ?? ''),
   getPingDuoDuoPid: (): string => String(getStorageSync('pinduoduopid') ?? ''),
-  minMoney: (): unknown => $queue.getData('minMoney') ?? '0.3',
-  maxMoney: (): unknown => $queue.getData('maxMoney') ?? '1',
-  teamMoney: (): unknown => getStorageSync('teamMoney'),
+  minMoney: (): string | number => $queue.getData('minMoney') ?? '0.3',
+  maxMoney: (): string | number => $queue.getData('maxMoney') ?? '1',
+  teamMoney: (): string | number | undefined => getStorageSync('teamMoney'),
 
   /** 1 when the text holds the forbidden word, else where the text stands in that word (-1: nowhere). */
   getSearchKeys(text: string): number {
@@ -125,13 +130,13 @@ export const $queue = {
   },
   /** Writes every session key as empty, so no earlier user's value survives a partial sign-in. */
   emptyUserCache(): void {
-    for (const k of USER_CACHE_KEYS) setStorageSync(k, '')
+    for (const k of USER_CACHE_KEYS) putUser(k, '')
   },
 
   /** Stores a signed-in user and registers this installation's push client id. */
   goUserCache(user: UserRecord): void {
     const u = user ?? ({} as UserRecord)
-    const put = (k: string, v: unknown) => setStorageSync(k, orEmpty(v))
+    const put = putUser
     put('image_url', u.image_url || LOGO)
     put('relation_id', u.relationId)
     put('userId', u.id)

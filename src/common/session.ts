@@ -1,13 +1,68 @@
-// The sign-in test and the handling of an ended session.
+// The session values many pages read, the sign-in test and the handling of an ended session.
+import { shallowReactive } from 'vue'
+import { onStorageChange } from '@/platform/storage'
 import { $queue } from './queue'
 import { isReply } from './types'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { LOGIN_PAGE } from '@/config/pages'
 import { onSessionEnded } from './httpRequest'
 
+// One counter per key the session values read; every write or removal of the key (setData,
+// sign-in, logout, loginClear, clearing the store, another tab) moves it on, so computed
+// values and templates that read `session` follow.
+const SESSION_KEYS = ['token', 'userId', 'relation_id', 'mix4myself', 'pddpid', 'isEnable'] as const
+type SessionKey = (typeof SESSION_KEYS)[number]
+
+const versions = shallowReactive(Object.fromEntries(SESSION_KEYS.map((k) => [k, 0])) as Record<SessionKey, number>)
+const isSessionKey = (k: string): k is SessionKey => (SESSION_KEYS as readonly string[]).includes(k)
+
+onStorageChange((key) => {
+  if (key === null) for (const k of SESSION_KEYS) versions[k]++
+  else if (isSessionKey(key)) versions[key]++
+})
+
+/** Reads the store each time (so a reload or a write elsewhere is seen) and tracks the key. */
+function read<K extends SessionKey>(key: K) {
+  void versions[key]
+  return $queue.getData(key)
+}
+
+const asText = (v: string | number | undefined): string | undefined => (v === undefined ? undefined : String(v))
+
+/**
+ * The session values, reactive: read them in a computed, a watcher or a template and it
+ * follows every write and removal of their keys. Absent (nothing stored, empty, or a
+ * value of another type) is undefined.
+ */
+export const session = {
+  /** The user's Taobao relation id, also their invitation code. */
+  get relationId(): string | undefined {
+    return asText(read('relation_id'))
+  },
+  /** The user's share of the commission in ten-thousandths. */
+  get mix4myself(): number | undefined {
+    return read('mix4myself')
+  },
+  /** The user's Pinduoduo promotion id. */
+  get pddpid(): string | undefined {
+    return asText(read('pddpid'))
+  },
+  /** The switch of the earning features, "是" or "否". */
+  get isEnable(): string | undefined {
+    return read('isEnable')
+  },
+  get userId(): string | number | undefined {
+    return read('userId')
+  },
+  /** Both `token` and `userId` are stored. */
+  get signedIn(): boolean {
+    return !!read('token') && !!read('userId')
+  },
+}
+
 /** True when both `token` and `userId` are stored; otherwise stores the wanted page under `href`. */
 export function checkLogin(route?: string): boolean {
-  if ($queue.getData('token') && $queue.getData('userId')) return true
+  if (session.signedIn) return true
   $queue.setData('href', route ?? '')
   return false
 }

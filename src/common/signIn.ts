@@ -2,6 +2,7 @@
 import { buildRoute, outsideRoute, redirectTo, switchTab } from '@/platform/router'
 import { HOME_PAGE, isTabPage, MEMBER_PANE } from '@/config/pages'
 import { $queue } from './queue'
+import { session } from './session'
 import type { UserRecord } from './types'
 import { settings } from '@/config/settings'
 
@@ -12,8 +13,8 @@ export const EXPERIENCE_MSG = '您目前的账户类型是体验账户，信息�
 
 /** The shared experience account: its stored relation id is the configured one. */
 export function isExperienceAccount(): boolean {
-  const id = $queue.getData('relation_id')
-  return !!settings.defaultRelationId && id !== undefined && String(id) === settings.defaultRelationId
+  const id = session.relationId
+  return !!settings.defaultRelationId && id === settings.defaultRelationId
 }
 
 export function isUserRecord(x: unknown): x is UserRecord {
@@ -32,7 +33,7 @@ export function storeSignedInUser(user: UserRecord): void {
  * that is not registered is not followed (RULINGS S2).
  */
 export function followHref(): void {
-  const href = $queue.getData<unknown>('href')
+  const href = $queue.getData('href')
   if (!href) {
     switchTab(HOME_PAGE)
     return

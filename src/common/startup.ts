@@ -7,6 +7,7 @@ import { outsideRoute, redirectTo } from '@/platform/router'
 import { settings } from '@/config/settings'
 import { $Request } from './httpRequest'
 import { $queue } from './queue'
+import { session } from './session'
 import { isOk, settingValue } from './types'
 import { registerPushHandlers } from './pushRouting'
 import { checkVersion } from './update'
@@ -41,8 +42,11 @@ export function platformChannels(): PlatformChannel[] {
   ]
 }
 
+export type FilterListKey = 'tb4sNavs' | 'jd4sNavs' | 'vp4sNavs' | 'pd4sNavs' | 'tuanyou'
+type FilterEntry = Record<string, unknown>
+
 /** The stored list of each `saleType` of the search filter menus. */
-export const FILTER_LISTS: Readonly<Record<string, string>> = {
+export const FILTER_LISTS: Readonly<Record<string, FilterListKey>> = {
   search_tb: 'tb4sNavs',
   search_jd: 'jd4sNavs',
   search_vp: 'vp4sNavs',
@@ -51,13 +55,12 @@ export const FILTER_LISTS: Readonly<Record<string, string>> = {
 }
 
 /** Sorts the filter menus into their lists; entries of any other saleType are dropped. */
-export function sortFilterLists(entries: unknown[]): Record<string, unknown[]> {
-  const out: Record<string, unknown[]> = {}
-  for (const key of Object.values(FILTER_LISTS)) out[key] = []
+export function sortFilterLists(entries: unknown[]): Record<FilterListKey, FilterEntry[]> {
+  const out = { tb4sNavs: [], jd4sNavs: [], vp4sNavs: [], pd4sNavs: [], tuanyou: [] } as Record<FilterListKey, FilterEntry[]>
   for (const e of entries) {
     if (!e || typeof e !== 'object') continue
     const saleType = String((e as { saleType?: unknown }).saleType)
-    if (Object.prototype.hasOwnProperty.call(FILTER_LISTS, saleType)) out[FILTER_LISTS[saleType]].push(e)
+    if (Object.prototype.hasOwnProperty.call(FILTER_LISTS, saleType)) out[FILTER_LISTS[saleType]].push(e as FilterEntry)
   }
   return out
 }
@@ -92,7 +95,8 @@ function loadFilterLists(): Promise<void> {
     .getT('/nav/getSelectCondition')
     .then((reply) => {
       if (!isOk(reply) || !Array.isArray(reply.data)) return
-      for (const [key, list] of Object.entries(sortFilterLists(reply.data))) $queue.setData(key, list)
+      const lists = sortFilterLists(reply.data)
+      for (const key of Object.keys(lists) as FilterListKey[]) $queue.setData(key, lists[key])
     })
     .catch(ignore)
 }
@@ -111,13 +115,13 @@ export function appLaunch(): Promise<void> {
 }
 
 function reportActivity(): Promise<void> {
-  const userId = $queue.getData('userId')
+  const userId = session.userId
   if (!userId) return Promise.resolve()
   return $Request
     .getT('/user/addUserActivity', { userId, loginType: 1 })
     .then((reply) => {
       const data = isOk(reply) && reply.data && typeof reply.data === 'object' ? (reply.data as { loginNb?: unknown }) : null
-      if (data && data.loginNb !== undefined && data.loginNb !== null && data.loginNb !== '') $queue.setData('loginNb', data.loginNb)
+      if (data && typeof data.loginNb === 'number') $queue.setData('loginNb', data.loginNb)
     })
     .catch(ignore)
 }

@@ -5,6 +5,47 @@ const PREFIX = 'pellumo:'
 
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [k: string]: unknown }
 
+/**
+ * Every key of the store with the type of its value. This layer names no key: the app
+ * fills the interface in by declaration merging, so a key it does not know, or a value of
+ * another type, fails the type check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface StoredKeys {}
+
+export type StoredKey = keyof StoredKeys & string
+
+/** The check of each key's value; a stored value that fails it reads as absent. */
+export type StoredKeyChecks = { [K in StoredKey]: (v: unknown) => v is StoredKeys[K] }
+
+let checks: Partial<Record<string, (v: unknown) => boolean>> = {}
+
+/** Installs the app's value checks (once, by the module that names the keys). */
+export function installStoredKeyChecks(table: StoredKeyChecks): void {
+  checks = table
+}
+
+/** A key written or removed; null: any key may have changed (the store was cleared or swapped). */
+export type StorageChange = (key: StoredKey | null) => void
+
+const listeners = new Set<StorageChange>()
+
+/** Calls `fn` after every write and removal through this module, and for changes another tab makes. */
+export function onStorageChange(fn: StorageChange): () => void {
+  listeners.add(fn)
+  return () => void listeners.delete(fn)
+}
+
+function changed(key: string | null): void {
+  for (const fn of [...listeners]) {
+    try {
+      fn(key as StoredKey | null)
+    } catch (e) {
+      console.error('[storage] change listener', e)
+    }
+  }
+}
+
 export interface KeyValueBackend {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
@@ -52,37 +93,55 @@ export function memoryBackend(): KeyValueBackend & { failing: boolean } {
   return b
 }
 
-let backend: KeyValueBackend = typeof localStorage !== 'undefined' ? localBackend() : memoryBackend()
+const local: KeyValueBackend | null = typeof localStorage !== 'undefined' ? localBackend() : null
+let backend: KeyValueBackend = local ?? memoryBackend()
 
-export function useStorageBackend(b: KeyValueBackend): void {
+/** Swaps the store's backend (tests, or a shell's own store); every key may read differently now. */
+export function setStorageBackend(b: KeyValueBackend): void {
   backend = b
+  changed(null)
 }
 
-export function getStorageSync<T = StoredValue>(key: string): T | undefined {
+// another tab of the app wrote to the same localStorage
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('storage', (e: StorageEvent) => {
+    if (backend !== local) return
+    if (e.key === null) changed(null)
+    else if (e.key.startsWith(PREFIX)) changed(e.key.slice(PREFIX.length))
+  })
+}
+
+export function getStorageSync<K extends StoredKey>(key: K): StoredKeys[K] | undefined {
   try {
     const raw = backend.getItem(PREFIX + key)
     if (raw === null) return undefined
-    return JSON.parse(raw) as T
+    const v: unknown = JSON.parse(raw)
+    const check = checks[key]
+    if (check && !check(v)) return undefined
+    return v as StoredKeys[K]
   } catch {
     return undefined
   }
 }
 
-export function setStorageSync(key: string, value: unknown): void {
+/** Stores the value under the key; `undefined` removes the key. */
+export function setStorageSync<K extends StoredKey>(key: K, value: StoredKeys[K] | undefined): void {
   try {
     if (value === undefined) backend.removeItem(PREFIX + key)
     else backend.setItem(PREFIX + key, JSON.stringify(value))
   } catch {
     // a full or unavailable store keeps the old value
   }
+  changed(key)
 }
 
-export function removeStorageSync(key: string): void {
+export function removeStorageSync(key: StoredKey): void {
   try {
     backend.removeItem(PREFIX + key)
   } catch {
     // nothing to do
   }
+  changed(key)
 }
 
 /** Removes every key of this app, and only those. */
@@ -92,6 +151,7 @@ export function clearStorageSync(): void {
   } catch {
     // nothing to do
   }
+  changed(null)
 }
 
 export function storageKeys(): string[] {
@@ -102,10 +162,10 @@ export function storageKeys(): string[] {
   }
 }
 
-export const getStorage = <T = StoredValue>(key: string): Promise<T | undefined> =>
-  Promise.resolve().then(() => getStorageSync<T>(key))
-export const setStorage = (key: string, value: unknown): Promise<void> =>
+export const getStorage = <K extends StoredKey>(key: K): Promise<StoredKeys[K] | undefined> =>
+  Promise.resolve().then(() => getStorageSync(key))
+export const setStorage = <K extends StoredKey>(key: K, value: StoredKeys[K] | undefined): Promise<void> =>
   Promise.resolve().then(() => setStorageSync(key, value))
-export const removeStorage = (key: string): Promise<void> =>
+export const removeStorage = (key: StoredKey): Promise<void> =>
   Promise.resolve().then(() => removeStorageSync(key))
 export const clearStorage = (): Promise<void> => Promise.resolve().then(() => clearStorageSync())

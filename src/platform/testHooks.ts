@@ -1,7 +1,7 @@
 // Hooks that browser tests use to drive the platform doubles. Only in builds with
 // the test-hook setting on (the demo build).
 import type { Router } from './router'
-import { getStorageSync, setStorageSync, storageKeys } from './storage'
+import { getStorageSync, setStorageSync, storageKeys, type StoredKey, type StoredKeys } from './storage'
 
 export interface TestHooks {
   router: Router
@@ -31,6 +31,7 @@ export function installTestHooks(router: Router): void {
       const t = router.top()
       return t ? t.path : ''
     },
-    storage: { get: (k) => getStorageSync(k), set: (k, v) => setStorageSync(k, v), keys: storageKeys },
+    // a browser test may name any key and value: a wrong type reads back as absent, as in the app
+    storage: { get: (k) => getStorageSync(k as StoredKey), set: (k, v) => setStorageSync(k as StoredKey, v as StoredKeys[StoredKey]), keys: storageKeys },
   }
 }

@@ -3,6 +3,7 @@
 import { shallowReactive } from 'vue'
 import { $Request } from '@/common/httpRequest'
 import { $queue } from '@/common/queue'
+import { session } from '@/common/session'
 import { isOk } from '@/common/types'
 import { PagedList } from '@/common/pagedList'
 import { readGoodsListPage, type GoodsItem, type GoodsPlatform } from '@/common/goods'
@@ -49,38 +50,37 @@ export const TB_MATERIAL = 4092
 const emptyTile = (): ActivityTile => ({ urlH5: '', urlApp: '', title: '', subtitle: '', exPlan: '', urlImage: '' })
 export const emptyTiles = (): ActivityTile[] => Array.from({ length: TILE_COUNT }, emptyTile)
 
-/** A stored value, or undefined when absent (absent values stay out of a query). */
-const stored = (key: string): unknown => $queue.getData(key)
+// absent stored values are undefined, so they stay out of a query
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-const jdPosition = () => stored('relation_id') ?? settings.defaultJdPosition
-const pddPid = () => stored('pddpid') ?? ($queue.getPingDuoDuoPid() || undefined)
+const jdPosition = () => session.relationId ?? settings.defaultJdPosition
+const pddPid = () => session.pddpid ?? ($queue.getPingDuoDuoPid() || undefined)
 
 /** Query of the tile request of a tab. */
 export function tileQuery(tab: HomeTab): Record<string, unknown> {
-  const q: Record<string, unknown> = { showType: tab.showType, relationId: stored('relation_id') }
+  const q: Record<string, unknown> = { showType: tab.showType, relationId: session.relationId }
   if (tab.code === 'jd') q.jdRelationId = jdPosition()
-  if (tab.code === 'pd') q.pid = stored('pddpid') ?? settings.defaultPddTilePid
+  if (tab.code === 'pd') q.pid = session.pddpid ?? settings.defaultPddTilePid
   return q
 }
 
 /** Path and query of one page (counted from 1) of a platform's guess-you-like list. */
 export function listRequest(code: GoodsPlatform, page: number, listId: string): { path: string; data: Record<string, unknown> } {
-  const rate = stored('mix4myself')
+  const rate = session.mix4myself
   switch (code) {
     case 'tb':
       return { path: '/taobao/getMaterial', data: { material_id: TB_MATERIAL, pageNo: page, pageSize: 20, rate } }
     case 'jd':
       return {
         path: '/jd/getMaterialList',
-        data: { eliteId: 4, positionId: jdPosition(), pageIndex: page, userIdType: stored('os'), userId: stored('imei'), pageSize: 10, rate },
+        data: { eliteId: 4, positionId: jdPosition(), pageIndex: page, userIdType: $queue.getData('os'), userId: $queue.getData('imei'), pageSize: 10, rate },
       }
     case 'pd':
       return {
         path: '/pdd/goodsRecommend',
         data: {
           channelType: 4,
-          relationId: stored('relation_id'),
+          relationId: session.relationId,
           pid: pddPid(),
           limit: 20,
           offset: page,
@@ -90,7 +90,7 @@ export function listRequest(code: GoodsPlatform, page: number, listId: string): 
         },
       }
     case 'vp':
-      return { path: '/vop/getLikeGoods', data: { relationId: stored('relation_id'), page, pageSize: 20, rate } }
+      return { path: '/vop/getLikeGoods', data: { relationId: session.relationId, page, pageSize: 20, rate } }
   }
 }
 

@@ -2,6 +2,7 @@
 import { shallowReactive } from 'vue'
 import { $Request } from '@/common/httpRequest'
 import { $queue } from '@/common/queue'
+import { session } from '@/common/session'
 import { pagedData } from '@/common/types'
 import { PagedList } from '@/common/pagedList'
 
@@ -30,7 +31,7 @@ export function createMessages() {
   const list = new PagedList<MessageRecord>({
     firstPage: 0,
     load: async (page) => {
-      const reply = pagedData<Record<string, unknown>>(await $Request.getT(messagePath($queue.getData('userId'), state.tabFromIndex, page)))
+      const reply = pagedData<Record<string, unknown>>(await $Request.getT(messagePath(session.userId, state.tabFromIndex, page)))
       if (!reply) return null
       const records = reply.content
         .filter((m) => !!m && typeof m === 'object')

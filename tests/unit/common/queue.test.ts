@@ -1,7 +1,8 @@
 import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { $queue, LOGO } from '@/common/queue'
 import { checkLogin, handleSessionEnded } from '@/common/session'
-import { getStorageSync, setStorageSync, useStorageBackend, memoryBackend } from '@/platform/storage'
+import { getStorageSync, setStorageSync, setStorageBackend, memoryBackend, type StoredKey, type StoredKeys } from '@/platform/storage'
+import type { ListKey } from '@/common/storedKeys'
 import { useHttpTransport, type HttpRequest } from '@/platform/http'
 import { usePushDouble } from '@/platform/push'
 import { useRuntimeDouble } from '@/platform/runtime'
@@ -12,7 +13,9 @@ import { memoryHistory } from '@/platform/router/history'
 import { defineComponent } from 'vue'
 
 const list = (n: number) => Array.from({ length: n }, (_, i) => ({ itemId: i }))
-const stored = (k: string) => JSON.parse(getStorageSync<string>(k) ?? 'null')
+const stored = (k: ListKey) => JSON.parse(String(getStorageSync(k) ?? 'null'))
+/** Writes a value as another build might have: past the type of the key. */
+const storeRaw = (k: StoredKey, v: unknown) => localStorage.setItem('pellumo:' + k, JSON.stringify(v))
 
 describe('bounded lists', () => {
   it('holds capacity + 1 records, newest first', () => {
@@ -28,59 +31,59 @@ describe('bounded lists', () => {
     expect(l[0].itemId).toBe('newer')
     expect(l[100].itemId).toBe(98)
 
-    $queue.insert({ key: 'search', value: 'a', capacityNum: 50 })
-    expect(stored('search')).toEqual(['a'])
+    $queue.insert({ key: 'vaskel-rzl-keyword', value: 'a', capacityNum: 50 })
+    expect(stored('vaskel-rzl-keyword')).toEqual(['a'])
   })
 
   it('treats broken or non-list JSON as no list', () => {
     for (const bad of ['{not json', '{"a":1}', 42]) {
-      setStorageSync('k', bad)
-      expect($queue.get('k')).toEqual([])
-      $queue.insert({ key: 'k', value: { itemId: 1 } })
-      expect(stored('k')).toEqual([{ itemId: 1 }])
+      storeRaw('qv-collect-jd', bad)
+      expect($queue.get('qv-collect-jd')).toEqual([])
+      $queue.insert({ key: 'qv-collect-jd', value: { itemId: 1 } })
+      expect(stored('qv-collect-jd')).toEqual([{ itemId: 1 }])
     }
   })
 
   it('adds duplicates and matches ids by type and value', () => {
-    $queue.insert({ key: 'c', value: { itemId: '5' } })
-    $queue.insert({ key: 'c', value: { itemId: '5' } })
-    expect($queue.get('c')).toHaveLength(2)
-    expect($queue.isExist('c', 5)).toBe(false)
-    expect($queue.isExist('c', '5')).toBe(true)
-    $queue.removeItem('c', ['5', 7])
-    expect($queue.get('c')).toEqual([{ itemId: '5' }])
-    $queue.removeItem('nothing', ['5'])
-    expect(getStorageSync('nothing')).toBeUndefined()
+    $queue.insert({ key: 'qv-collect-pd', value: { itemId: '5' } })
+    $queue.insert({ key: 'qv-collect-pd', value: { itemId: '5' } })
+    expect($queue.get('qv-collect-pd')).toHaveLength(2)
+    expect($queue.isExist('qv-collect-pd', 5)).toBe(false)
+    expect($queue.isExist('qv-collect-pd', '5')).toBe(true)
+    $queue.removeItem('qv-collect-pd', ['5', 7])
+    expect($queue.get('qv-collect-pd')).toEqual([{ itemId: '5' }])
+    $queue.removeItem('qv-footprint-vp', ['5'])
+    expect(getStorageSync('qv-footprint-vp')).toBeUndefined()
   })
 })
 
 describe('stored values', () => {
   it('treats 0, false and empty text as absent and keeps types', () => {
-    for (const v of [0, false, '']) {
-      $queue.setData('v', v)
-      expect($queue.getData('v')).toBeUndefined()
-    }
-    $queue.setData('n', 5)
-    $queue.setData('s', '5')
-    $queue.setData('r', { a: [1, '2'] })
-    expect($queue.getData('n')).toBe(5)
-    expect($queue.getData('s')).toBe('5')
-    expect($queue.getData('r')).toEqual({ a: [1, '2'] })
+    $queue.setData('loginNb', 0)
+    $queue.setData('pddAuth', false)
+    $queue.setData('token', '')
+    expect([$queue.getData('loginNb'), $queue.getData('pddAuth'), $queue.getData('token')]).toEqual([undefined, undefined, undefined])
+    $queue.setData('windowHeight', 5)
+    $queue.setData('href', '5')
+    $queue.setData('web_config', { a: [1, '2'] })
+    expect($queue.getData('windowHeight')).toBe(5)
+    expect($queue.getData('href')).toBe('5')
+    expect($queue.getData('web_config')).toEqual({ a: [1, '2'] })
   })
 
   it('swallows storage errors', () => {
     const b = memoryBackend()
-    useStorageBackend(b)
+    setStorageBackend(b)
     try {
-      $queue.setData('a', 1)
+      $queue.setData('windowHeight', 1)
       b.failing = true
-      expect(() => $queue.setData('a', 2)).not.toThrow()
-      expect($queue.getData('a')).toBeUndefined()
-      expect(() => $queue.insert({ key: 'l', value: 1 })).not.toThrow()
+      expect(() => $queue.setData('windowHeight', 2)).not.toThrow()
+      expect($queue.getData('windowHeight')).toBeUndefined()
+      expect(() => $queue.insert({ key: 'qv-footprint-jd', value: 1 })).not.toThrow()
       b.failing = false
-      expect($queue.getData('a')).toBe(1)
+      expect($queue.getData('windowHeight')).toBe(1)
     } finally {
-      useStorageBackend({
+      setStorageBackend({
         getItem: (k) => localStorage.getItem(k),
         setItem: (k, v) => localStorage.setItem(k, v),
         removeItem: (k) => localStorage.removeItem(k),
@@ -138,8 +141,12 @@ describe('session', () => {
   })
 
   it('logout removes its eight keys and loginClear its six, leaving the rest', () => {
-    const keys = ['token', 'userId', 'mobile', 'openid', 'nickName', 'relation', 'image_url', 'relation_id', 'invitation', 'mix4myself', 'zhifubao']
-    const fill = () => keys.forEach((k) => setStorageSync(k, 'v-' + k))
+    const values: Partial<StoredKeys> = {
+      token: 't', userId: 1, mobile: '13800000000', openid: 'o', nickName: 'n', relation: 'r',
+      image_url: 'i', relation_id: 'R', invitation: 'I', mix4myself: 6000, zhifubao: 'z',
+    }
+    const keys = Object.keys(values) as StoredKey[]
+    const fill = () => keys.forEach((k) => setStorageSync(k, values[k]))
     fill()
     $queue.logout()
     expect(keys.filter((k) => getStorageSync(k) !== undefined)).toEqual(['invitation', 'mix4myself', 'zhifubao'])

@@ -88,7 +88,8 @@ describe('launch', () => {
   it('fetches the filter lists on the first launch and not again while tb4sNavs is stored; showTypes every time', async () => {
     await appLaunch()
     expect(paths().filter((p) => p === '/nav/getSelectCondition')).toHaveLength(1)
-    setStorageSync('showTypes', 'spoiled')
+    // a spoiled value, of another type than the key's
+    localStorage.setItem('pellumo:showTypes', JSON.stringify('spoiled'))
     setStorageSync('tb4sNavs', [])
     await appLaunch()
     expect(paths().filter((p) => p === '/nav/getSelectCondition')).toHaveLength(1)

@@ -15,6 +15,7 @@ import { registerGlobals } from '@/components/globals'
 import { settings } from '@/config/settings'
 import { buyCaption, fullMember, priceView, shareCaption } from '@/common/goodsDetail'
 import type { GoodsItem } from '@/common/goods'
+import type { ListKey } from '@/common/storedKeys'
 import GoodsInfo from '@/pages/detail/goodsinfo.vue'
 
 const DETAIL = '/pages/detail/goodsinfo'
@@ -126,7 +127,7 @@ afterEach(() => {
 })
 
 const asked = (path: string) => sent.filter((r) => pathOf(r.url) === path)
-const storedList = (key: string) => JSON.parse(String(getStorageSync(key) ?? '[]')) as GoodsItem[]
+const storedList = (key: ListKey) => JSON.parse(String(getStorageSync(key) ?? '[]')) as GoodsItem[]
 
 describe('the goods detail page', () => {
   it('the id form without platform or rate asks the Taobao lookup with 60 and keeps tb footprints', async () => {
