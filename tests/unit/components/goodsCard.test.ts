@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import GoodsCard from '@/components/goods/GoodsCard.vue'
 import { cardView, couponLine, rebateLine } from '@/components/goods/cardView'
@@ -8,7 +8,11 @@ import { memoryHistory } from '@/platform/router/history'
 import { setStorageSync } from '@/platform/storage'
 import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { useDeviceDouble } from '@/platform/device'
+import { clearPushHandlers, usePushDouble } from '@/platform/push'
 import { itemFromRoute, type GoodsItem } from '@/common/goods'
+import { appLaunch } from '@/common/startup'
+import { $queue } from '@/common/queue'
 
 const item: GoodsItem = {
   itemId: 602393230785,
@@ -145,5 +149,53 @@ describe('a tap on the card', () => {
     const hidden = card('tb')
     expect(hidden.find('.vg-tags').exists()).toBe(false)
     expect(hidden.find('.vg-shop').exists()).toBe(false)
+  })
+})
+
+describe('the switch of the earning features arriving after the card is drawn', () => {
+  let enableSwitch: unknown
+  beforeEach(() => {
+    useDeviceDouble()
+    usePushDouble()
+    useUiDouble()
+    useHttpTransport(async (req): Promise<HttpResponse> => {
+      const data = req.url.endsWith('/common/type/3') ? enableSwitch : { status: 404, msg: '', data: null }
+      return { statusCode: 200, data, headers: {} }
+    })
+  })
+  afterEach(() => {
+    useHttpTransport(null)
+    clearPushHandlers()
+  })
+
+  it('hides and shows the rebate line, the coupon tag and the shop row as the launch answers', async () => {
+    const w = mount(GoodsCard, { props: { qudaoType: 'tb', item, index: 0 } })
+    const shown = () => [w.find('.vg-rebate').exists(), w.find('.vg-coupon').exists(), w.find('.vg-shop').exists()]
+    expect(w.find('.vg-rebate').text()).toBe('返利到手￥11.11')
+
+    enableSwitch = { status: 0, msg: '', data: { value: '否' } }
+    await appLaunch()
+    await nextTick()
+    expect(shown()).toEqual([false, false, false])
+
+    // a failed read keeps the last switch
+    enableSwitch = { status: 1, msg: 'x', data: null }
+    await appLaunch()
+    await nextTick()
+    expect(shown()).toEqual([false, false, false])
+
+    enableSwitch = { status: 0, msg: '', data: { value: '是' } }
+    await appLaunch()
+    await nextTick()
+    expect(shown()).toEqual([true, true, true])
+    expect(w.find('.vg-rebate').text()).toBe('返利到手￥11.11')
+
+    // a cleared store (the settings page's sign-out) brings back the default: features shown
+    $queue.setData('isEnable', '否')
+    await nextTick()
+    expect(shown()).toEqual([false, false, false])
+    $queue.clearAll()
+    await nextTick()
+    expect(shown()).toEqual([true, true, true])
   })
 })

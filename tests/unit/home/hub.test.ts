@@ -7,13 +7,15 @@ import { memoryHistory } from '@/platform/router/history'
 import { registerGlobals } from '@/components/globals'
 import { installServices } from '@/common/services'
 import Index from '@/pages/index/index.vue'
-import { installStartup, isBang } from '@/common/startup'
+import { appLaunch, installStartup, isBang } from '@/common/startup'
 import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { useUiDouble } from '@/platform/ui'
 import { useAudioDouble } from '@/platform/audio'
 import { useRuntimeDouble } from '@/platform/runtime'
 import { useNotificationsDouble, type NotificationsDouble } from '@/platform/notifications'
 import { useStatusBarDouble } from '@/platform/statusBar'
+import { useDeviceDouble } from '@/platform/device'
+import { clearPushHandlers, usePushDouble } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const HOME = '/pages/index/index'
@@ -24,9 +26,12 @@ let router: Router
 let w: VueWrapper
 let sent: HttpRequest[]
 let phone: NotificationsDouble
+/** The switch of the earning features the launch request gets; undefined: no answer yet. */
+let enableSwitch: string | undefined
 
 function answer(req: HttpRequest): unknown {
   const p = req.url
+  if (p.endsWith('/common/type/3')) return enableSwitch === undefined ? '' : { status: 0, msg: '', data: { value: enableSwitch } }
   if (p.includes('/activity/state/')) return { status: 0, msg: 'ok', data: [{ title: '淘宝', image_url: '/a.svg', url: 'tb' }] }
   if (p.includes('/saleType/')) return { status: 0, msg: 'ok', data: [{ urlH5: 'https://x.example', urlApp: '', title: '秒杀', subtitle: '', exPlan: '', urlImage: '' }] }
   if (p.includes('/jd/getMaterialList')) return { list: [{ itemId: 1, itemtitle: '京东好物', itemprice: 10, itemendprice: 8 }], listId: 'L', total: 1 }
@@ -77,6 +82,7 @@ const sheetHidden = () => w.find('.hub .pl-login-sheet').classes().includes('is-
 
 beforeEach(() => {
   sent = []
+  enableSwitch = undefined
   useUiDouble()
   useAudioDouble()
   useStatusBarDouble()
@@ -117,6 +123,26 @@ describe('the home hub', () => {
     if (isEnable) setStorageSync('isEnable', isEnable)
     await startHub()
     expect(w.findAll('.hub-bar-item')[1].text()).toBe(label)
+  })
+
+  it('the second bar entry follows isEnable when the launch answers after the first show', async () => {
+    useDeviceDouble()
+    usePushDouble()
+    try {
+      await startHub()
+      const label = () => w.findAll('.hub-bar-item')[1].text()
+      expect(label()).toBe('赚钱')
+      enableSwitch = '否'
+      await appLaunch()
+      await nextTick()
+      expect(label()).toBe('分享')
+      enableSwitch = '是'
+      await appLaunch()
+      await nextTick()
+      expect(label()).toBe('赚钱')
+    } finally {
+      clearPushHandlers()
+    }
   })
 
   it.each([
