@@ -116,7 +116,7 @@ export function getStorageSync<K extends StoredKey>(key: K): StoredKeys[K] | und
     const raw = backend.getItem(PREFIX + key)
     if (raw === null) return undefined
     const v: unknown = JSON.parse(raw)
-    const check = checks[key]
+    const check = Object.prototype.hasOwnProperty.call(checks, key) ? checks[key] : undefined
     if (check && !check(v)) return undefined
     return v as StoredKeys[K]
   } catch {
