@@ -1,20 +1,9 @@
-// Records the maker's server sends.
+// Records the maker's server sends, as the app reads them.
+import { isReply, type PagedReply, type ServerReply } from '@contract/reply'
+import type { ServerSetting } from '@contract/setting'
 
-export interface ServerReply<T = unknown> {
-  /** 0 on success, -102 when the session has ended; some endpoints use codes of their own. */
-  status: number
-  msg: string
-  data: T
-}
-
-export interface PagedReply<T = unknown> {
-  content: T[]
-  totalElements: number
-}
-
-export interface ServerSetting {
-  value: string
-}
+export { isReply }
+export type { PagedReply, ServerReply, ServerSetting }
 
 export interface UserRecord {
   id: number
@@ -38,10 +27,6 @@ export interface UserRecord {
   mpId?: unknown
   isInvitation?: number
   gender?: number
-}
-
-export function isReply(x: unknown): x is ServerReply {
-  return !!x && typeof x === 'object' && typeof (x as ServerReply).status === 'number'
 }
 
 export function isOk<T = unknown>(x: unknown): x is ServerReply<T> {
