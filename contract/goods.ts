@@ -3,7 +3,8 @@
 
 export type GoodsPlatform = 'tb' | 'jd' | 'pd' | 'vp'
 
-export interface GoodsItem {
+// A type, not an interface: the app's tolerant record (with an index signature) takes it.
+export type GoodsItem = {
   /** Taobao item id, JD item id, Pinduoduo goods sign or Vipshop goods id. */
   itemId: number | string
   itemtitle: string
