@@ -8,10 +8,11 @@ import type { PddPromotion, VopGoodsLinks } from '@contract/links'
 import { isReply } from '@contract/reply'
 import { call, malformed, readBare, refused, success, type ApiResult } from './result'
 
-// The app reads every record the server sends (the app's record is the tolerant form).
+// The app's tolerant records take every record the server sends: a change of the wire
+// types that the app could not read fails the type check here.
 type Accepts<Wide, Narrow extends Wide> = Narrow
-export type _WireItemFits = Accepts<GoodsItem, Wire.GoodsItem>
-export type _WirePageFits = Accepts<GoodsListPage, Wire.GoodsListPage>
+type _WireItemFits = Accepts<GoodsItem, Wire.GoodsItem>
+type _WirePageFits = Accepts<GoodsListPage, Wire.GoodsListPage>
 
 // ---- goods lists
 

@@ -5,12 +5,12 @@ import { isRecord } from './read'
 import { toFen } from './money'
 import { goodsInfo, goodsInfoPath, readGoodsListPage, readGoodsLookup } from '@/api/goods'
 import type { ApiFailure, ApiResult } from '@/api/result'
-import type { GoodsLookupQuery } from '@contract/goods'
+import type { GoodsLookupQuery, GoodsPlatform as WireGoodsPlatform } from '@contract/goods'
 import { buildRoute } from '@/platform/router'
 import { markupToText } from '@/platform/markup'
 
 /** Platform codes of the goods platforms; `mt` has no goods records. */
-export type GoodsPlatform = 'tb' | 'jd' | 'pd' | 'vp'
+export type GoodsPlatform = WireGoodsPlatform
 export const GOODS_PLATFORMS: readonly GoodsPlatform[] = ['tb', 'jd', 'pd', 'vp']
 
 export function isGoodsPlatform(v: unknown): v is GoodsPlatform {
