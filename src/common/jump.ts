@@ -10,11 +10,9 @@ import { $queue } from './queue'
 import { checkLogin } from './session'
 import { MT_PACKAGE, PDD_PACKAGE, VIP_PACKAGE, openAppOrWebView, openWebView, webAddress } from './openGuard'
 import { openShoppingApp } from './shoppingApps'
-import { jdChannelLink, meituanSign, pddChannelLink, pddResourceLink, spreadLink, taobaoActivity, taobaoShortUrl, vopChannelLinks } from '@/api/links'
+import { jdChannelLink, meituanSign, pddChannelLink, pddResourceLink, taobaoActivity, taobaoShortUrl, vopChannelLinks } from '@/api/links'
 import { activityLink, meituanLink, onActivityHost } from '@/api/outside'
 import type { ApiResult } from '@/api/result'
-
-export { onActivityHost, spreadLink }
 
 export interface JumpNotice {
   title: string
