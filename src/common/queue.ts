@@ -6,7 +6,7 @@ import { audio } from '@/platform/audio'
 import { push } from '@/platform/push'
 import { runtime } from '@/platform/runtime'
 import { settings } from '@/config/settings'
-import { $Request } from './httpRequest'
+import { updateClientId } from '@/api/user'
 import type { UserRecord } from './types'
 import { USER_CACHE_KEYS, type ListKey, type UserCache, type UserCacheKey } from './storedKeys'
 
@@ -159,11 +159,7 @@ export const $queue = {
       .getClientId()
       .then((clientId) => {
         if (!clientId) return
-        const path =
-          '/user/updateClientId?clientId=' + encodeURIComponent(clientId) +
-          '&platform=' + encodeURIComponent(runtime.platformName()) +
-          '&userId=' + encodeURIComponent(String(orEmpty(userId)))
-        return $Request.postT(path)
+        return updateClientId(clientId, runtime.platformName(), String(orEmpty(userId)))
       })
       .catch(() => undefined)
   },
