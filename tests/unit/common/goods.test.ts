@@ -5,8 +5,8 @@ import {
 } from '@/common/goods'
 import { parseRoute } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble } from '@/platform/ui'
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { installUiDouble } from '@/platform/ui'
 import { settings } from '@/config/settings'
 
 describe('the one "has a coupon" test', () => {
@@ -84,13 +84,13 @@ describe('the four goods lookups', () => {
   beforeEach(() => {
     sent = []
     answer = ''
-    useUiDouble()
-    useHttpTransport(async (req): Promise<HttpResponse> => {
+    installUiDouble()
+    setHttpTransport(async (req): Promise<HttpResponse> => {
       sent.push(req)
       return { statusCode: 200, data: answer, headers: {} }
     })
   })
-  afterEach(() => void useHttpTransport(null))
+  afterEach(() => void setHttpTransport(null))
 
   it.each<[GoodsPlatform, string, Record<string, unknown>]>([
     ['tb', '/taobao/goodsInfo/60', { itemId: 9, rate: 6000, relationId: 'R1' }],

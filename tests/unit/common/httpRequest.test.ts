@@ -1,7 +1,7 @@
 import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { $Request } from '@/common/httpRequest'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
 
@@ -12,14 +12,14 @@ let ui: UiDouble
 beforeEach(() => {
   sent = []
   answer = () => Promise.resolve({ statusCode: 200, data: { status: 0, msg: 'ok', data: null }, headers: {} })
-  useHttpTransport((req) => {
+  setHttpTransport((req) => {
     sent.push(req)
     return answer(req)
   })
-  ui = useUiDouble()
+  ui = installUiDouble()
 })
 afterEach(() => {
-  useHttpTransport(null)
+  setHttpTransport(null)
 })
 
 describe('$Request verbs', () => {

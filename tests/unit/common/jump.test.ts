@@ -3,13 +3,13 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { setupRouter, type Router } from '@/platform/router'
 import { memoryHistory } from '@/platform/router/history'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useRuntimeDouble, useBrowserRuntime, type RuntimeDouble } from '@/platform/runtime'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
-import { useWechatDouble, useBrowserWechat } from '@/platform/wechat'
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { installRuntimeDouble, installBrowserRuntime, type RuntimeDouble } from '@/platform/runtime'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
+import { installWechatDouble, installBrowserWechat } from '@/platform/wechat'
 import { setStorageSync } from '@/platform/storage'
-import { useTaobaoDouble, type TaobaoDouble } from '@/platform/plugins/taobao'
-import { useJdDouble, type JdDouble } from '@/platform/plugins/jd'
+import { installTaobaoDouble, type TaobaoDouble } from '@/platform/plugins/taobao'
+import { installJdDouble, type JdDouble } from '@/platform/plugins/jd'
 import { settings } from '@/config/settings'
 import { resetOpeningLog, WEBVIEW_PAGE } from '@/common/openGuard'
 import { MT_NOTICE_CONTENT, WARNINGS, continueJump, parseJumpCode, pddAppLink, qudaoJump, toNavList, type JumpNotice, type JumpRule } from '@/common/jump'
@@ -31,17 +31,17 @@ const queryOf = (r: HttpRequest) => r.data as Record<string, unknown>
 beforeEach(() => {
   router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => h('div') })), memoryHistory())
   router.start()
-  ui = useUiDouble()
-  rt = useRuntimeDouble({ platform: 'android' })
-  tb = useTaobaoDouble()
-  jd = useJdDouble()
-  useWechatDouble({ present: false })
+  ui = installUiDouble()
+  rt = installRuntimeDouble({ platform: 'android' })
+  tb = installTaobaoDouble()
+  jd = installJdDouble()
+  installWechatDouble({ present: false })
   resetOpeningLog()
   sent = []
   answers = {}
   logins = 0
   notices = []
-  useHttpTransport((req) => {
+  setHttpTransport((req) => {
     sent.push(req)
     const a = answers[pathOf(req.url)]
     if (a === 'timeout') return Promise.reject({ errMsg: 'request:fail timeout', timeout: true })
@@ -52,9 +52,9 @@ beforeEach(() => {
   setStorageSync('relation_id', '2615380412')
 })
 afterEach(() => {
-  useHttpTransport(null)
-  useBrowserRuntime()
-  useBrowserWechat()
+  setHttpTransport(null)
+  installBrowserRuntime()
+  installBrowserWechat()
 })
 
 const webviewUrl = () => (router.top()?.path === WEBVIEW_PAGE ? router.top()?.query.url : undefined)
@@ -225,7 +225,7 @@ describe('activities', () => {
     rt.platform = platform
     answers['/order/mt5sign'] = { status: 0, data: 'sig-1' }
     sent.length = 0
-    useHttpTransport((req) => {
+    setHttpTransport((req) => {
       sent.push(req)
       if (req.url.startsWith(settings.meituanHost)) return Promise.resolve({ statusCode: 200, data: { status: 0, data: 'https://mt.example/l?sid=2615380412' }, headers: {} })
       return Promise.resolve({ statusCode: 200, data: { status: 0, data: 'sig-1' }, headers: {} })
@@ -244,7 +244,7 @@ describe('activities', () => {
   })
 
   it('Meituan: a link service status other than 0', async () => {
-    useHttpTransport((req) =>
+    setHttpTransport((req) =>
       Promise.resolve({ statusCode: 200, data: req.url.startsWith(settings.meituanHost) ? { status: 1002, des: '签名错误' } : { status: 0, data: 's' }, headers: {} }),
     )
     await toNavList('mt.33', host)
@@ -257,7 +257,7 @@ describe('activities', () => {
     ['ios', true],
   ])('delivery partner on %s', async (platform, mini) => {
     rt.platform = platform
-    const wx = useWechatDouble({ present: true })
+    const wx = installWechatDouble({ present: true })
     await toNavList('weixin|||kuaidi', host)
     if (mini) {
       expect(wx.launches).toEqual([
@@ -277,7 +277,7 @@ describe('activities', () => {
   })
 
   it('outside activity link: the key goes to the configured service, the first present link opens', async () => {
-    useHttpTransport((req) => {
+    setHttpTransport((req) => {
       sent.push(req)
       return Promise.resolve({ statusCode: 200, data: { code: 0, data: { long_h5: 'https://act.example/long', short_url: 'https://act.example/s' } }, headers: {} })
     })

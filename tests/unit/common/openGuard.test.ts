@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { setupRouter, type Router } from '@/platform/router'
 import { memoryHistory } from '@/platform/router/history'
-import { useRuntimeDouble, useBrowserRuntime, type RuntimeDouble } from '@/platform/runtime'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { installRuntimeDouble, installBrowserRuntime, type RuntimeDouble } from '@/platform/runtime'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import {
   MT_PACKAGE,
   PDD_PACKAGE,
@@ -28,11 +28,11 @@ let rt: RuntimeDouble
 beforeEach(() => {
   router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => h('div') })), memoryHistory())
   router.start()
-  ui = useUiDouble()
-  rt = useRuntimeDouble()
+  ui = installUiDouble()
+  rt = installRuntimeDouble()
   resetOpeningLog()
 })
-afterEach(() => useBrowserRuntime())
+afterEach(() => installBrowserRuntime())
 
 describe('addresses that may open in the web view or the browser', () => {
   it.each([

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import { setupRouter, parseRoute, type Router } from '@/platform/router'
 import { memoryHistory } from '@/platform/router/history'
 import { getStorageSync } from '@/platform/storage'
-import { clearPushHandlers, usePushDouble, type PushDouble } from '@/platform/push'
+import { clearPushHandlers, installPushDouble, type PushDouble } from '@/platform/push'
 import { dateText, monthStartText, pushAction, PUSH_TITLES, registerPushHandlers, routeTappedPush, showReceivedPush } from '@/common/pushRouting'
 
 const BODY = 'A&B=C 100% 到账¥5.20，请查收 #1 ?x=y'
@@ -83,7 +83,7 @@ describe('push routing', () => {
 describe('received push', () => {
   let push: PushDouble
   beforeEach(() => {
-    push = usePushDouble()
+    push = installPushDouble()
   })
   afterEach(() => clearPushHandlers())
 

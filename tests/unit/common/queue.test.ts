@@ -2,10 +2,10 @@ import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { $queue, LOGO } from '@/common/queue'
 import { checkLogin, handleSessionEnded } from '@/common/session'
 import { getStorageSync, setStorageSync, useStorageBackend, memoryBackend } from '@/platform/storage'
-import { useHttpTransport, type HttpRequest } from '@/platform/http'
-import { usePushDouble } from '@/platform/push'
-import { useRuntimeDouble } from '@/platform/runtime'
-import { useUiDouble } from '@/platform/ui'
+import { setHttpTransport, type HttpRequest } from '@/platform/http'
+import { installPushDouble } from '@/platform/push'
+import { installRuntimeDouble } from '@/platform/runtime'
+import { installUiDouble } from '@/platform/ui'
 import { settings } from '@/config/settings'
 import { setupRouter } from '@/platform/router'
 import { memoryHistory } from '@/platform/router/history'
@@ -112,14 +112,14 @@ describe('session', () => {
   let sent: HttpRequest[]
   beforeEach(() => {
     sent = []
-    useHttpTransport((r) => {
+    setHttpTransport((r) => {
       sent.push(r)
       return Promise.resolve({ statusCode: 200, data: { status: 0 }, headers: {} })
     })
-    usePushDouble('cid&1')
-    useRuntimeDouble({ platform: 'android' })
+    installPushDouble('cid&1')
+    installRuntimeDouble({ platform: 'android' })
   })
-  afterEach(() => void useHttpTransport(null))
+  afterEach(() => void setHttpTransport(null))
 
   it('stores a signed-in user with the defaults and registers the client id', async () => {
     $queue.goUserCache({ id: 7, token: 't7', phone: '13800000000', nickName: '', image_url: '', relationId: '123', mix4myself: 6000, pdd: 'p1', isAuth4pdd: true })
@@ -158,7 +158,7 @@ describe('session', () => {
   })
 
   it('a -102 reply signs the user out and opens the sign-in page', () => {
-    const ui = useUiDouble()
+    const ui = installUiDouble()
     const router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => null })), memoryHistory())
     router.start()
     setStorageSync('token', 't')

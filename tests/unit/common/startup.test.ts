@@ -3,11 +3,11 @@ import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { setupRouter, type Router } from '@/platform/router'
 import { memoryHistory } from '@/platform/router/history'
-import { useHttpTransport, useDownloader, type HttpRequest } from '@/platform/http'
-import { useRuntimeDouble, type RuntimeDouble } from '@/platform/runtime'
-import { useDeviceDouble } from '@/platform/device'
-import { useUiDouble } from '@/platform/ui'
-import { clearPushHandlers, usePushDouble } from '@/platform/push'
+import { setHttpTransport, setDownloader, type HttpRequest } from '@/platform/http'
+import { installRuntimeDouble, type RuntimeDouble } from '@/platform/runtime'
+import { installDeviceDouble } from '@/platform/device'
+import { installUiDouble } from '@/platform/ui'
+import { clearPushHandlers, installPushDouble } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { appLaunch, appShow, followLaunchLink, installStartup, isBang, isBangModel, platformChannels } from '@/common/startup'
 import App from '@/App.vue'
@@ -37,22 +37,22 @@ beforeEach(() => {
     '/user/addUserActivity': { status: 0, msg: '', data: { loginNb: 7 } },
     '/appinfo/': { status: 0, msg: '', data: [{ version: '1.3.41' }] },
   }
-  useHttpTransport((req) => {
+  setHttpTransport((req) => {
     sent.push(req)
     const path = req.url.replace(settings.APIHOST1, '')
     return Promise.resolve({ statusCode: 200, data: replies[path] ?? { status: 404, msg: '', data: null }, headers: {} })
   })
-  useDownloader(() => Promise.resolve({ statusCode: 404, tempFilePath: '' }))
-  rt = useRuntimeDouble({ ownVersion: '1.3.41' })
-  useDeviceDouble({ model: 'iPhone 13 Pro', windowHeight: 736 })
-  useUiDouble()
-  usePushDouble()
+  setDownloader(() => Promise.resolve({ statusCode: 404, tempFilePath: '' }))
+  rt = installRuntimeDouble({ ownVersion: '1.3.41' })
+  installDeviceDouble({ model: 'iPhone 13 Pro', windowHeight: 736 })
+  installUiDouble()
+  installPushDouble()
   router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => null })), memoryHistory())
   router.start()
 })
 afterEach(() => {
-  useHttpTransport(null)
-  useDownloader(null)
+  setHttpTransport(null)
+  setDownloader(null)
   clearPushHandlers()
 })
 
@@ -64,7 +64,7 @@ describe('launch', () => {
     ['iPhone 13 Pro', false],
     ['Redmi K40', false],
   ])('model %s sets $is_bang to %s and stores the window height', async (model, bang) => {
-    useDeviceDouble({ model, windowHeight: 700 })
+    installDeviceDouble({ model, windowHeight: 700 })
     await appLaunch()
     expect(isBang.value).toBe(bang)
     expect(isBangModel(model)).toBe(bang)
@@ -153,7 +153,7 @@ describe('show', () => {
 
 describe('App', () => {
   it('launches and shows on mount, shows again on each return to the front, and offers $is_bang', async () => {
-    useDeviceDouble({ model: 'iPhone X' })
+    installDeviceDouble({ model: 'iPhone X' })
     setStorageSync('userId', 10001)
     const Probe = defineComponent({ render() { return h('i', { class: 'bang' }, String(this.$is_bang)) } })
     const w = mount(defineComponent({ render: () => [h(App), h(Probe)] }), { global: { plugins: [{ install: installStartup }] } })

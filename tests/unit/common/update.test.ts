@@ -1,9 +1,9 @@
 import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { checkVersion, compareVersions, packageAddressAllowed, TEXTS } from '@/common/update'
-import { useHttpTransport, useDownloader, type HttpRequest } from '@/platform/http'
-import { useRuntimeDouble, type RuntimeDouble } from '@/platform/runtime'
-import { useUiDouble, type UiDouble, type ModalOptions } from '@/platform/ui'
+import { setHttpTransport, setDownloader, type HttpRequest } from '@/platform/http'
+import { installRuntimeDouble, type RuntimeDouble } from '@/platform/runtime'
+import { installUiDouble, type UiDouble, type ModalOptions } from '@/platform/ui'
 import { getStorageSync } from '@/platform/storage'
 
 const HOST = 'http://127.0.0.1:8686/srv/static/update/'
@@ -20,25 +20,25 @@ beforeEach(() => {
   sent = []
   downloads = []
   downloadStatus = 200
-  useHttpTransport((req) => {
+  setHttpTransport((req) => {
     sent.push(req)
     return Promise.resolve({ statusCode: 200, data: { status: 0, msg: '', data: manifest ? [manifest] : [] }, headers: {} })
   })
-  useDownloader((url) => {
+  setDownloader((url) => {
     downloads.push(url)
     return Promise.resolve({ statusCode: downloadStatus, tempFilePath: 'blob:tmp/' + url.split('/').pop() })
   })
-  rt = useRuntimeDouble({ ownVersion: '1.3.41', platform: 'android' })
+  rt = installRuntimeDouble({ ownVersion: '1.3.41', platform: 'android' })
   const install = rt.install
   rt.install = (p, o) => {
     updatedDuringInstall = getStorageSync('updated')
     return install(p, o)
   }
-  ui = useUiDouble()
+  ui = installUiDouble()
 })
 afterEach(() => {
-  useHttpTransport(null)
-  useDownloader(null)
+  setHttpTransport(null)
+  setDownloader(null)
 })
 
 const publish = (version: string, extra: Record<string, string> = {}) => {
@@ -183,9 +183,9 @@ describe('version check', () => {
 
   it('no record, a malformed answer or a time-out stop quietly', async () => {
     expect(await checkVersion()).toBe('no-manifest')
-    useHttpTransport(() => Promise.resolve({ statusCode: 502, data: '<html>', headers: {} }))
+    setHttpTransport(() => Promise.resolve({ statusCode: 502, data: '<html>', headers: {} }))
     expect(await checkVersion()).toBe('no-manifest')
-    useHttpTransport(() => Promise.reject({ errMsg: 'request:fail timeout', timeout: true }))
+    setHttpTransport(() => Promise.reject({ errMsg: 'request:fail timeout', timeout: true }))
     expect(await checkVersion()).toBe('no-manifest')
     expect(ui.loading).toBeNull()
     expect(ui.toasts()).toEqual([])

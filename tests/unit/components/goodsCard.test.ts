@@ -6,8 +6,8 @@ import { cardView, couponLine, rebateLine } from '@/components/goods/cardView'
 import { setupRouter, type Router } from '@/platform/router'
 import { memoryHistory } from '@/platform/router/history'
 import { setStorageSync } from '@/platform/storage'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { itemFromRoute, type GoodsItem } from '@/common/goods'
 
 const item: GoodsItem = {
@@ -78,15 +78,15 @@ describe('a tap on the card', () => {
     router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => h('div') })), memoryHistory())
     router.start()
     await flushPromises()
-    ui = useUiDouble()
+    ui = installUiDouble()
     sent = []
     answer = async () => ''
-    useHttpTransport(async (req): Promise<HttpResponse> => {
+    setHttpTransport(async (req): Promise<HttpResponse> => {
       sent.push(req)
       return { statusCode: 200, data: await answer(), headers: {} }
     })
   })
-  afterEach(() => void useHttpTransport(null))
+  afterEach(() => void setHttpTransport(null))
 
   const top = () => router.top()
   const card = (qudaoType: string, it: GoodsItem = item) => mount(GoodsCard, { props: { qudaoType, item: it, index: 0 } })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createHomeGoods, listRequest, readTiles, tileQuery, HOME_TABS } from '@/components/home/homeGoods'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble } from '@/platform/ui'
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { installUiDouble } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
 
@@ -23,13 +23,13 @@ const tiles = (title: string) => ({ status: 0, msg: 'ok', data: Array.from({ len
 
 beforeEach(() => {
   pending = []
-  useUiDouble()
-  useHttpTransport(
+  installUiDouble()
+  setHttpTransport(
     (req) =>
       new Promise<HttpResponse>((resolve) => pending.push({ req, resolve: (body) => resolve({ statusCode: 200, data: body, headers: {} }) })),
   )
 })
-afterEach(() => void useHttpTransport(null))
+afterEach(() => void setHttpTransport(null))
 
 describe('the requests of the home pane', () => {
   it.each([

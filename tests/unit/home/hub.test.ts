@@ -8,12 +8,12 @@ import { registerGlobals } from '@/components/globals'
 import { installServices } from '@/common/services'
 import Index from '@/pages/index/index.vue'
 import { installStartup, isBang } from '@/common/startup'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble } from '@/platform/ui'
-import { useAudioDouble } from '@/platform/audio'
-import { useRuntimeDouble } from '@/platform/runtime'
-import { useNotificationsDouble, type NotificationsDouble } from '@/platform/notifications'
-import { useStatusBarDouble } from '@/platform/statusBar'
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { installUiDouble } from '@/platform/ui'
+import { installAudioDouble } from '@/platform/audio'
+import { installRuntimeDouble } from '@/platform/runtime'
+import { installNotificationsDouble, type NotificationsDouble } from '@/platform/notifications'
+import { installStatusBarDouble } from '@/platform/statusBar'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const HOME = '/pages/index/index'
@@ -43,7 +43,7 @@ async function settle() {
 }
 
 async function startHub(opts: { bang?: boolean; platform?: string; startup?: boolean } = {}) {
-  useRuntimeDouble({ platform: opts.platform ?? 'android' })
+  installRuntimeDouble({ platform: opts.platform ?? 'android' })
   router = setupRouter((p) => () => Promise.resolve(p === HOME ? Index : Blank), memoryHistory())
   w = mount(RouterView, {
     attachTo: document.body,
@@ -77,18 +77,18 @@ const sheetHidden = () => w.find('.hub .pl-login-sheet').classes().includes('is-
 
 beforeEach(() => {
   sent = []
-  useUiDouble()
-  useAudioDouble()
-  useStatusBarDouble()
-  phone = useNotificationsDouble({ platform: 'android' }, 'granted')
-  useHttpTransport(async (req): Promise<HttpResponse> => {
+  installUiDouble()
+  installAudioDouble()
+  installStatusBarDouble()
+  phone = installNotificationsDouble({ platform: 'android' }, 'granted')
+  setHttpTransport(async (req): Promise<HttpResponse> => {
     sent.push(req)
     return { statusCode: 200, data: answer(req), headers: {} }
   })
 })
 afterEach(() => {
   w?.unmount()
-  useHttpTransport(null)
+  setHttpTransport(null)
   document.body.innerHTML = ''
 })
 
@@ -167,7 +167,7 @@ describe('the home hub', () => {
       ['android', 'granted', 30, '', false],
       ['android', 'unsupported', 30, '', false],
     ] as const)('on %s with %s after %i days', async (platform, state, days, content, shown) => {
-      phone = useNotificationsDouble({ platform }, state)
+      phone = installNotificationsDouble({ platform }, state)
       await startHub({ platform })
       const then = Date.now() - days * DAY - 1000
       setStorageSync('checkOpenNoticeTime', then)
@@ -183,7 +183,7 @@ describe('the home hub', () => {
     })
 
     it('its button opens the notification settings', async () => {
-      phone = useNotificationsDouble({ platform: 'android', apiLevel: 24 }, 'denied')
+      phone = installNotificationsDouble({ platform: 'android', apiLevel: 24 }, 'denied')
       await startHub()
       setStorageSync('checkOpenNoticeTime', Date.now() - 8 * DAY)
       await showAgain()
@@ -248,7 +248,7 @@ describe('the home hub', () => {
   })
 
   it('sets the system bar to white text on #6739b6 shortly after the load', async () => {
-    const bar = useStatusBarDouble()
+    const bar = installStatusBarDouble()
     await startHub()
     await new Promise((r) => setTimeout(r, 150))
     expect(bar.styles).toEqual([{ frontColor: '#ffffff', backgroundColor: '#6739b6' }])

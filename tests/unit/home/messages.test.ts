@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createMessages, messagePath } from '@/components/home/messages'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble } from '@/platform/ui'
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { installUiDouble } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
 
@@ -17,13 +17,13 @@ const page = (n: number, total: number, title = '消息') => ({
 beforeEach(() => {
   sent = []
   answers = []
-  useUiDouble()
-  useHttpTransport(async (req): Promise<HttpResponse> => {
+  installUiDouble()
+  setHttpTransport(async (req): Promise<HttpResponse> => {
     sent.push(req)
     return { statusCode: 200, data: answers.shift(), headers: {} }
   })
 })
-afterEach(() => void useHttpTransport(null))
+afterEach(() => void setHttpTransport(null))
 
 const signIn = () => {
   setStorageSync('token', 'tok')
@@ -63,7 +63,7 @@ describe('the message pane', () => {
     m.nextPage()
     await flush()
     let release: (v: unknown) => void = () => {}
-    useHttpTransport((req) => {
+    setHttpTransport((req) => {
       sent.push(req)
       return new Promise((r) => (release = (body) => r({ statusCode: 200, data: body, headers: {} })))
     })

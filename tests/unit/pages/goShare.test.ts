@@ -4,11 +4,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { buildRoute, setupRouter, type Router } from '@/platform/router'
 import { memoryHistory } from '@/platform/router/history'
 import RouterView from '@/platform/router/RouterView.vue'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
-import { useShareDouble, useBrowserShare, type ShareDouble } from '@/platform/share'
-import { useClipboardDouble, useBrowserClipboard, type ClipboardDouble } from '@/platform/clipboard'
-import { useImageDouble, useBrowserImage } from '@/platform/image'
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
+import { installShareDouble, installBrowserShare, type ShareDouble } from '@/platform/share'
+import { installClipboardDouble, installBrowserClipboard, type ClipboardDouble } from '@/platform/clipboard'
+import { installImageDouble, installBrowserImage } from '@/platform/image'
 import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
 import { SHARE_TITLE } from '@/common/shareText'
@@ -38,13 +38,13 @@ async function open(query: Record<string, string>) {
 }
 
 beforeEach(async () => {
-  ui = useUiDouble()
-  sheet = useShareDouble()
-  board = useClipboardDouble()
-  useImageDouble()
+  ui = installUiDouble()
+  sheet = installShareDouble()
+  board = installClipboardDouble()
+  installImageDouble()
   sent = []
   tkl = { tbk_tpwd_create_response: { data: { model: '9.0 ￥Ab12￥ https://m.tb.cn/x 长按' } } }
-  useHttpTransport((req) => {
+  setHttpTransport((req) => {
     sent.push(req)
     return Promise.resolve({ statusCode: 200, data: tkl, headers: {} } as HttpResponse)
   })
@@ -55,10 +55,10 @@ beforeEach(async () => {
 })
 afterEach(() => {
   wrapper.unmount()
-  useHttpTransport(null)
-  useBrowserShare()
-  useBrowserClipboard()
-  useBrowserImage()
+  setHttpTransport(null)
+  installBrowserShare()
+  installBrowserClipboard()
+  installBrowserImage()
 })
 
 const goods = {

@@ -4,12 +4,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { buildRoute, setupRouter, type Router } from '@/platform/router'
 import { memoryHistory } from '@/platform/router/history'
 import RouterView from '@/platform/router/RouterView.vue'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
-import { useRuntimeDouble, useBrowserRuntime } from '@/platform/runtime'
-import { useQrDouble, useBrowserQr } from '@/platform/qrcode'
-import { useImageDouble, useBrowserImage } from '@/platform/image'
-import { useCanvasDouble, useBrowserCanvas } from '@/platform/canvas'
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
+import { installRuntimeDouble, installBrowserRuntime } from '@/platform/runtime'
+import { installQrDouble, installBrowserQr } from '@/platform/qrcode'
+import { installImageDouble, installBrowserImage } from '@/platform/image'
+import { installCanvasDouble, installBrowserCanvas } from '@/platform/canvas'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { registerGlobals } from '@/components/globals'
 import { settings } from '@/config/settings'
@@ -94,9 +94,9 @@ async function open(query: Record<string, string>) {
 }
 
 beforeEach(async () => {
-  ui = useUiDouble()
-  useRuntimeDouble({ platform: 'android' })
-  useQrDouble()
+  ui = installUiDouble()
+  installRuntimeDouble({ platform: 'android' })
+  installQrDouble()
   sent = []
   answers = {
     '/taobao/getShortUrl': { tbk_spread_get_response: { results: { tbk_spread: [{ content: 'https://s.tb.example/abc' }] } } },
@@ -106,7 +106,7 @@ beforeEach(async () => {
     '/pdd/promotion': { shortUrl: 'https://p.example/s', couponUrl: 'https://mobile.pdd.example/c' },
     '/common/type/52': { status: 0, data: { value: '否' } },
   }
-  useHttpTransport((req) => {
+  setHttpTransport((req) => {
     sent.push(req)
     const a = answers[pathOf(req.url)]
     return Promise.resolve({ statusCode: 200, data: a === undefined ? '' : a, headers: {} } as HttpResponse)
@@ -118,11 +118,11 @@ beforeEach(async () => {
 })
 afterEach(() => {
   wrapper.unmount()
-  useHttpTransport(null)
-  useBrowserRuntime()
-  useBrowserQr()
-  useBrowserImage()
-  useBrowserCanvas()
+  setHttpTransport(null)
+  installBrowserRuntime()
+  installBrowserQr()
+  installBrowserImage()
+  installBrowserCanvas()
 })
 
 const asked = (path: string) => sent.filter((r) => pathOf(r.url) === path)
@@ -214,7 +214,7 @@ describe('the goods detail page', () => {
 
   it('a Taobao item without coupon link asks the coupon-data service, then shortens it without "https:"', async () => {
     setStorageSync('relation_id', '77')
-    useHttpTransport((req) => {
+    setHttpTransport((req) => {
       sent.push(req)
       if (req.url === settings.couponDataHost + '/ratesurl') return Promise.resolve({ statusCode: 200, data: { code: 1, data: { coupon_click_url: 'https://uland.example/c?e=1' } }, headers: {} })
       const a = answers[pathOf(req.url)]
@@ -258,8 +258,8 @@ describe('the goods detail page', () => {
     setStorageSync('token', 't')
     setStorageSync('userId', 1)
     setStorageSync('relation_id', '2615380412')
-    const images = useImageDouble({ 'qr:https://s.tb.example/abc?relationId=2615380412': { width: 400, height: 400 } })
-    useCanvasDouble()
+    const images = installImageDouble({ 'qr:https://s.tb.example/abc?relationId=2615380412': { width: 400, height: 400 } })
+    installCanvasDouble()
     const page = await open({ qudaoType: 'tb', item: JSON.stringify(item) })
     await page.find('.gd-bar-share').trigger('click')
     await settle()

@@ -3,8 +3,8 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useCountDown, type CountDown } from '@/common/countDown'
 import { useSmsCode, type SmsCode } from '@/common/smsCode'
-import { useHttpTransport, type HttpRequest } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { setHttpTransport, type HttpRequest } from '@/platform/http'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import InputRow from '@/components/form/InputRow.vue'
 import WInput from '@/components/form/wInput.vue'
 
@@ -13,7 +13,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  useHttpTransport(null)
+  setHttpTransport(null)
 })
 
 function host<T>(make: () => T) {
@@ -57,9 +57,9 @@ describe('SMS code request', () => {
   let reply: unknown
   beforeEach(() => {
     sent = []
-    ui = useUiDouble()
+    ui = installUiDouble()
     reply = { status: 0, msg: 'ok', data: 'register' }
-    useHttpTransport((req) => {
+    setHttpTransport((req) => {
       sent.push(req)
       return Promise.resolve({ statusCode: 200, data: reply, headers: {} })
     })

@@ -8,14 +8,14 @@ import RavoLoadMore from '@/components/widgets/RavoLoadMore.vue'
 import ScanShow from '@/components/widgets/ScanShow.vue'
 import type { EmptyApi, LoadShowApi } from '@/components/widgets/api'
 import { NO_DATA_PIC } from '@/components/widgets/assets'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { blankRouter } from './helpers'
 
 let ui: UiDouble
 beforeEach(() => {
   vi.useFakeTimers()
-  ui = useUiDouble()
+  ui = installUiDouble()
 })
 afterEach(() => vi.useRealTimers())
 
