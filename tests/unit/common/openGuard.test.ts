@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { setupRouter, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
+import type { Router } from '@/platform/router'
 import { installRuntimeDouble, installBrowserRuntime, type RuntimeDouble } from '@/platform/runtime'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import {
@@ -20,14 +18,14 @@ import {
   resetOpeningLog,
   webAddress,
 } from '@/common/openGuard'
+import { blankRouter } from '../harness'
 
 let router: Router
 let ui: UiDouble
 let rt: RuntimeDouble
 
 beforeEach(() => {
-  router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => h('div') })), memoryHistory())
-  router.start()
+  router = blankRouter()
   ui = installUiDouble()
   rt = installRuntimeDouble()
   resetOpeningLog()

@@ -1,15 +1,12 @@
-import { describe, expect, it, beforeEach, afterEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { $queue, LOGO } from '@/common/queue'
 import { checkLogin, handleSessionEnded } from '@/common/session'
-import { getStorageSync, setStorageSync, useStorageBackend, memoryBackend } from '@/platform/storage'
-import { setHttpTransport, type HttpRequest } from '@/platform/http'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { installPushDouble } from '@/platform/push'
 import { installRuntimeDouble } from '@/platform/runtime'
 import { installUiDouble } from '@/platform/ui'
 import { settings } from '@/config/settings'
-import { setupRouter } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
-import { defineComponent } from 'vue'
+import { blankRouter, fakeTransport, memoryStore, settle, type FakeTransport } from '../harness'
 
 const list = (n: number) => Array.from({ length: n }, (_, i) => ({ itemId: i }))
 const stored = (k: string) => JSON.parse(getStorageSync<string>(k) ?? 'null')
@@ -69,24 +66,14 @@ describe('stored values', () => {
   })
 
   it('swallows storage errors', () => {
-    const b = memoryBackend()
-    useStorageBackend(b)
-    try {
-      $queue.setData('a', 1)
-      b.failing = true
-      expect(() => $queue.setData('a', 2)).not.toThrow()
-      expect($queue.getData('a')).toBeUndefined()
-      expect(() => $queue.insert({ key: 'l', value: 1 })).not.toThrow()
-      b.failing = false
-      expect($queue.getData('a')).toBe(1)
-    } finally {
-      useStorageBackend({
-        getItem: (k) => localStorage.getItem(k),
-        setItem: (k, v) => localStorage.setItem(k, v),
-        removeItem: (k) => localStorage.removeItem(k),
-        keys: () => Object.keys(localStorage),
-      })
-    }
+    const b = memoryStore()
+    $queue.setData('a', 1)
+    b.failing = true
+    expect(() => $queue.setData('a', 2)).not.toThrow()
+    expect($queue.getData('a')).toBeUndefined()
+    expect(() => $queue.insert({ key: 'l', value: 1 })).not.toThrow()
+    b.failing = false
+    expect($queue.getData('a')).toBe(1)
   })
 
   it.each([
@@ -109,17 +96,12 @@ describe('stored values', () => {
 })
 
 describe('session', () => {
-  let sent: HttpRequest[]
+  let net: FakeTransport
   beforeEach(() => {
-    sent = []
-    setHttpTransport((r) => {
-      sent.push(r)
-      return Promise.resolve({ statusCode: 200, data: { status: 0 }, headers: {} })
-    })
+    net = fakeTransport().otherwise({ status: 0 })
     installPushDouble('cid&1')
     installRuntimeDouble({ platform: 'android' })
   })
-  afterEach(() => void setHttpTransport(null))
 
   it('stores a signed-in user with the defaults and registers the client id', async () => {
     $queue.goUserCache({ id: 7, token: 't7', phone: '13800000000', nickName: '', image_url: '', relationId: '123', mix4myself: 6000, pdd: 'p1', isAuth4pdd: true })
@@ -130,11 +112,13 @@ describe('session', () => {
     expect(getStorageSync('pddAuth')).toBe(true)
     expect(getStorageSync('zhifubao')).toBe('')
     expect(checkLogin()).toBe(true)
-    await new Promise((r) => setTimeout(r, 0))
-    expect(sent).toHaveLength(1)
-    expect(sent[0].method).toBe('POST')
-    expect(sent[0].url).toBe(settings.APIHOST1 + '/user/updateClientId?clientId=cid%261&platform=android&userId=7')
-    expect(sent[0].headers?.token).toBe('t7')
+    await vi.waitFor(() => expect(net.sent).toHaveLength(1))
+    const [sent] = net.sent
+    expect(sent.method).toBe('POST')
+    expect(sent.url).toBe(settings.APIHOST1 + '/user/updateClientId?clientId=cid%261&platform=android&userId=7')
+    expect(sent.headers?.token).toBe('t7')
+    await settle()
+    expect(net.sent).toHaveLength(1)
   })
 
   it('logout removes its eight keys and loginClear its six, leaving the rest', () => {
@@ -159,8 +143,7 @@ describe('session', () => {
 
   it('a -102 reply signs the user out and opens the sign-in page', () => {
     const ui = installUiDouble()
-    const router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => null })), memoryHistory())
-    router.start()
+    const router = blankRouter()
     setStorageSync('token', 't')
     setStorageSync('userId', 1)
     expect(handleSessionEnded({ status: 0, msg: '' })).toBe(false)

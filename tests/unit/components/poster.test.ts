@@ -5,19 +5,19 @@ import { installCanvasDouble, installBrowserCanvas, type CanvasDouble } from '@/
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import KqPoster from '@/components/poster/KqPoster.vue'
 import KqPosterYaoqing from '@/components/poster/KqPosterYaoqing.vue'
+import { withFakeTimers } from '../harness'
 
 let images: ImageDouble
 let surface: CanvasDouble
 let ui: UiDouble
 
+withFakeTimers()
 beforeEach(() => {
-  vi.useFakeTimers()
   images = installImageDouble({ '/item.svg': { width: 600, height: 600 }, 'qr:link': { width: 400, height: 400 } })
   surface = installCanvasDouble()
   ui = installUiDouble()
 })
 afterEach(() => {
-  vi.useRealTimers()
   installBrowserImage()
   installBrowserCanvas()
 })

@@ -1,24 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, type App } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import RouterView from '@/platform/router/RouterView.vue'
-import { setupRouter, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, type App } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import type { Router } from '@/platform/router'
 import { registerGlobals } from '@/components/globals'
 import { installServices } from '@/common/services'
 import Index from '@/pages/index/index.vue'
 import { installStartup, isBang } from '@/common/startup'
-import { setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import type { HttpRequest } from '@/platform/http'
 import { installUiDouble } from '@/platform/ui'
 import { installAudioDouble } from '@/platform/audio'
 import { installRuntimeDouble } from '@/platform/runtime'
 import { installNotificationsDouble, type NotificationsDouble } from '@/platform/notifications'
 import { installStatusBarDouble } from '@/platform/statusBar'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { fakeTransport, mountRouter, settle } from '../harness'
 
 const HOME = '/pages/index/index'
 const DAY = 24 * 3600 * 1000
-const Blank = defineComponent({ render: () => h('div') })
 
 let router: Router
 let w: VueWrapper
@@ -34,34 +32,20 @@ function answer(req: HttpRequest): unknown {
   return ''
 }
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-
 async function startHub(opts: { bang?: boolean; platform?: string; startup?: boolean } = {}) {
   installRuntimeDouble({ platform: opts.platform ?? 'android' })
-  router = setupRouter((p) => () => Promise.resolve(p === HOME ? Index : Blank), memoryHistory())
-  w = mount(RouterView, {
+  ;({ router, wrapper: w } = await mountRouter({
+    pages: { [HOME]: Index },
     attachTo: document.body,
-    global: {
-      plugins: [
-        {
-          install(app: App) {
-            installServices(app)
-            registerGlobals(app)
-            if (opts.startup) installStartup(app)
-            else if (opts.bang !== undefined) app.config.globalProperties.$is_bang = opts.bang
-          },
-        },
-      ],
-    },
-  })
-  router.start()
-  await settle()
+    plugins: [
+      installServices,
+      registerGlobals,
+      (app: App) => {
+        if (opts.startup) installStartup(app)
+        else if (opts.bang !== undefined) app.config.globalProperties.$is_bang = opts.bang
+      },
+    ],
+  }))
 }
 
 /** The hub shown again (back from another app). */
@@ -76,19 +60,14 @@ const noticeText = () => document.querySelector('.pl-notice')?.textContent ?? ''
 const sheetHidden = () => w.find('.hub .pl-login-sheet').classes().includes('is-hidden')
 
 beforeEach(() => {
-  sent = []
   installUiDouble()
   installAudioDouble()
   installStatusBarDouble()
   phone = installNotificationsDouble({ platform: 'android' }, 'granted')
-  setHttpTransport(async (req): Promise<HttpResponse> => {
-    sent.push(req)
-    return { statusCode: 200, data: answer(req), headers: {} }
-  })
+  sent = fakeTransport().otherwise(answer).sent
 })
 afterEach(() => {
   w?.unmount()
-  setHttpTransport(null)
   document.body.innerHTML = ''
 })
 
@@ -189,9 +168,8 @@ describe('the home hub', () => {
       await showAgain()
       const button = [...document.querySelectorAll<HTMLButtonElement>('.pl-notice button')].find((b) => b.textContent?.includes('打开'))
       button?.click()
-      await new Promise((r) => setTimeout(r, 350))
-      await settle()
-      expect(phone.opened).toEqual([{ kind: 'intent', action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_package: 'com.pellumo.app', app_uid: 10123 } }])
+      // the notice closes first, then the settings open
+      await vi.waitFor(() => expect(phone.opened).toEqual([{ kind: 'intent', action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_package: 'com.pellumo.app', app_uid: 10123 } }]))
     })
   })
 
@@ -250,7 +228,7 @@ describe('the home hub', () => {
   it('sets the system bar to white text on #6739b6 shortly after the load', async () => {
     const bar = installStatusBarDouble()
     await startHub()
-    await new Promise((r) => setTimeout(r, 150))
+    await vi.waitFor(() => expect(bar.styles).not.toHaveLength(0))
     expect(bar.styles).toEqual([{ frontColor: '#ffffff', backgroundColor: '#6739b6' }])
   })
 })

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { buildRoute, setupRouter, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
-import RouterView from '@/platform/router/RouterView.vue'
-import { setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import type { VueWrapper } from '@vue/test-utils'
+import { buildRoute, type Router } from '@/platform/router'
+import type { HttpRequest } from '@/platform/http'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { installShareDouble, installBrowserShare, type ShareDouble } from '@/platform/share'
 import { installClipboardDouble, installBrowserClipboard, type ClipboardDouble } from '@/platform/clipboard'
@@ -13,23 +10,17 @@ import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
 import { SHARE_TITLE } from '@/common/shareText'
 import GoShare from '@/pages/share/goShare.vue'
+import { fakeTransport, mountRouter, settle, type FakeTransport } from '../harness'
 
 const PAGE = '/pages/share/goShare'
+const TKL = { tbk_tpwd_create_response: { data: { model: '9.0 ￥Ab12￥ https://m.tb.cn/x 长按' } } }
 let router: Router
 let wrapper: VueWrapper
 let ui: UiDouble
 let sheet: ShareDouble
 let board: ClipboardDouble
+let net: FakeTransport
 let sent: HttpRequest[]
-let tkl: unknown
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
 
 async function open(query: Record<string, string>) {
   router.navigateTo(buildRoute(PAGE, query))
@@ -42,20 +33,12 @@ beforeEach(async () => {
   sheet = installShareDouble()
   board = installClipboardDouble()
   installImageDouble()
-  sent = []
-  tkl = { tbk_tpwd_create_response: { data: { model: '9.0 ￥Ab12￥ https://m.tb.cn/x 长按' } } }
-  setHttpTransport((req) => {
-    sent.push(req)
-    return Promise.resolve({ statusCode: 200, data: tkl, headers: {} } as HttpResponse)
-  })
-  router = setupRouter((path) => () => Promise.resolve(path === PAGE ? GoShare : defineComponent({ render: () => h('div') })), memoryHistory())
-  wrapper = mount(RouterView)
-  router.start()
-  await settle()
+  net = fakeTransport().otherwise(TKL)
+  sent = net.sent
+  ;({ router, wrapper } = await mountRouter({ pages: { [PAGE]: GoShare } }))
 })
 afterEach(() => {
   wrapper.unmount()
-  setHttpTransport(null)
   installBrowserShare()
   installBrowserClipboard()
   installBrowserImage()
@@ -85,7 +68,7 @@ describe('the share composer', () => {
   })
 
   it('a password reply without a model leaves the text as it was, without a message', async () => {
-    tkl = { error_response: { sub_msg: 'x' } }
+    net.otherwise({ error_response: { sub_msg: 'x' } })
     const page = await open({ ...goods, qudaoType: 'tb', couponUrl: 'https://s.tb.example/a' })
     expect(page.find('.gs-text').text().endsWith('$')).toBe(true)
     expect(ui.toasts()).toEqual([])

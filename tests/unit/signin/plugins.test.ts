@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTaobaoDouble, taobaoPlugin, TAOBAO_PLUGIN, type TaobaoAnswer, type TaobaoDouble, type TaobaoOp } from '@/platform/plugins/taobao'
 import { installJdDouble, jdPlugin } from '@/platform/plugins/jd'
 import { registerNativePlugin, requireNativePlugin } from '@/platform/plugins'
 import { authorisationAddress, grantToken, jd, taobao, taobaoLinkRecord } from '@/common/shopApps'
 import { settings } from '@/config/settings'
 import { setStorageSync } from '@/platform/storage'
+import { withFakeTimers } from '../harness'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+withFakeTimers()
 
 /** Runs the call and lets the double's callback come. */
 async function answered<T>(p: Promise<T>): Promise<T> {

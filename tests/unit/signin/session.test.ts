@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { $Request } from '@/common/httpRequest'
 import '@/common/session'
 import { followHref } from '@/common/signIn'
-import { setHttpTransport } from '@/platform/http'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { Router } from '@/platform/router'
-import { blankRouter } from '../widgets/helpers'
+import { blankRouter, fakeTransport } from '../harness'
 
 let ui: UiDouble
 let router: Router
@@ -15,9 +14,8 @@ const ended = { status: -102, msg: '登录已过期，请重新登录', data: nu
 beforeEach(() => {
   ui = installUiDouble()
   router = blankRouter()
-  setHttpTransport(() => Promise.resolve({ statusCode: 200, data: ended, headers: {} }))
+  fakeTransport().otherwise(ended)
 })
-afterEach(() => setHttpTransport(null))
 
 describe('a -102 reply to any request', () => {
   it('with the token header: signs out once and opens the sign-in page once', async () => {

@@ -8,7 +8,7 @@ import { installAudioDouble } from '@/platform/audio'
 import { installNotificationsDouble, type NotificationsDouble } from '@/platform/notifications'
 import { getStorageSync } from '@/platform/storage'
 import type { Router } from '@/platform/router'
-import { blankRouter } from './helpers'
+import { blankRouter, withFakeTimers } from '../harness'
 
 let router: Router
 let played: string[]
@@ -16,8 +16,8 @@ let phone: NotificationsDouble
 let w: VueWrapper
 let api: NoticeApi
 
+withFakeTimers()
 beforeEach(() => {
-  vi.useFakeTimers()
   router = blankRouter()
   played = installAudioDouble().played
   phone = installNotificationsDouble()
@@ -26,7 +26,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   w.unmount()
-  vi.useRealTimers()
 })
 
 const tap = async (sel: string) => {
