@@ -42,3 +42,8 @@ export async function topRoute(page: Page): Promise<string> {
 export async function waitForRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(route)
 }
+
+/** Waits until no transition or finite animation is running (a still picture for a screenshot). */
+export async function stillFrame(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
+}
