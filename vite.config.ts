@@ -7,7 +7,12 @@ const demoServer = process.env.DEMO_SERVER_URL || 'http://127.0.0.1:8686'
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   // `.env.demo` is the one committed environment; a real build names its own mode.
   mode: process.env.PELLUMO_MODE || 'demo',
   publicDir: 'public',
