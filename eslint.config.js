@@ -16,4 +16,30 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-expressions': ['error', { allowShortCircuit: true, allowTernary: true }],
     },
   },
+  {
+    // Pages and components talk to the server only through the typed functions of src/api/.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/api/**', 'src/common/httpRequest.ts', 'src/common/services.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/httpRequest', '@/common/httpRequest'],
+              importNames: ['$Request'],
+              message: 'Call the server through a function of src/api/, not $Request.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='$Request']",
+          message: 'Call the server through a function of src/api/, not $Request.',
+        },
+      ],
+    },
+  },
 )

@@ -4,35 +4,9 @@
 import { detailPictures, delistedIds, goodsFixtures, type JdRecord, type PddRecord, type TbRecord, type VopRecord } from '../fixtures/goods.ts'
 import { picture } from './addresses.ts'
 import { parseIntParam } from './params.ts'
+import type { GoodsItem, GoodsListPage, GoodsPlatform as Platform } from '../../contract/goods.ts'
 
-export type Platform = 'tb' | 'jd' | 'pd' | 'vp'
-
-export interface GoodsItem {
-  itemId: number | string
-  itemtitle: string
-  itempic: string
-  picList: string[]
-  detailPictures: string[]
-  itemprice: number | string
-  itemendprice: number | string
-  couponmoney: number | string
-  couponTimeLimit: string
-  couponUrl: string
-  materialUrl: string
-  tkmoney: number
-  tkmoneys: number
-  itemsale: number
-  discount?: number
-  shopname: string
-  logoUrl: string | null
-  reason: string
-}
-
-export interface GoodsListPage {
-  list: GoodsItem[]
-  listId?: string
-  total: number
-}
+export type { GoodsItem, GoodsListPage, Platform }
 
 export const FULL_RATE = 10000
 

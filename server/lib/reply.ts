@@ -1,17 +1,9 @@
 // The answer envelope of the maker endpoints.
+import { SESSION_ENDED_STATUS, type PagedReply, type ServerReply } from '../../contract/reply.ts'
 
-export interface ServerReply<T = unknown> {
-  status: number
-  msg: string
-  data: T
-}
+export type { PagedReply, ServerReply }
 
-export interface PagedReply<T> {
-  content: T[]
-  totalElements: number
-}
-
-export const EXPIRED_STATUS = -102
+export const EXPIRED_STATUS = SESSION_ENDED_STATUS
 export const EXPIRED_MSG = '登录已过期，请重新登录'
 export const NEED_LOGIN_MSG = '请先登录'
 export const BAD_PARAM_MSG = '参数错误'

@@ -2,28 +2,9 @@
 // record and setting overrides. resetState() brings back the start values.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { demoUsers, type DemoUserFixture } from '../fixtures/users.ts'
+import type { PublicUser, SmsType, UserRecord } from '../../contract/user.ts'
 
-export interface UserRecord {
-  id: number
-  token: string
-  phone: string
-  nickName: string
-  image_url: string
-  relationId: string
-  invitation: string
-  invations: number
-  vipName: string
-  grade: number
-  mix4myself: number
-  pdd: string
-  isAuth4pdd: boolean
-  zhifubao: string
-  zhifubaoName: string
-  loginNb: number
-  openId: string
-  tb_openid: string
-  mpId: number
-}
+export type { PublicUser, SmsType, UserRecord }
 
 /** A user as the server keeps it; `token` is the last token handed out. */
 export interface DemoUser extends UserRecord {
@@ -32,9 +13,6 @@ export interface DemoUser extends UserRecord {
   createTime: string
   loginTime: string
 }
-
-/** UserRecord as /user/{id} sends it: no password, no token. */
-export type PublicUser = Omit<UserRecord, 'token'>
 
 export interface Session {
   token: string
@@ -260,7 +238,6 @@ export function setSettingOverride(n: number, value: string): void {
 
 // ---- SMS codes
 
-export type SmsType = 'login' | 'bind' | 'forget'
 
 export interface SmsCode {
   phone: string

@@ -4,17 +4,7 @@ import { absoluteStatic } from '../lib/addresses.ts'
 import { ok } from '../lib/reply.ts'
 import { appInfo } from '../lib/state.ts'
 import { clientOf } from '../lib/faults.ts'
-
-export interface VersionManifest {
-  id: number
-  version: string
-  method: string
-  des: string
-  androidWgtUrl: string
-  iosWgtUrl: string
-  wgtUrl: string
-  createTime: string
-}
+import type { VersionManifest } from '../../contract/appinfo.ts'
 
 const infoFor = (request: FastifyRequest) => appInfo(clientOf(request.headers.cookie))
 

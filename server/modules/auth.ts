@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { EXPERIENCE_RELATION_ID } from '../fixtures/users.ts'
 import { textOf } from '../lib/params.ts'
 import { fail, failWith, ok } from '../lib/reply.ts'
+import type { RegisterAnswer, SmsAnswer } from '../../contract/user.ts'
 import {
   addUser, checkPassword, createSession, findUserByPhone, findUserByRelationId, issueSmsCode,
   lastSmsCode, setPassword, signedInRecord, takeSmsCode, timestamp, userForToken, endSession, type SmsType,
@@ -60,7 +61,7 @@ const auth: FastifyPluginAsync = async (app) => {
     if (type === 'forget' && user?.relationId === EXPERIENCE_RELATION_ID) return fail(MSG.experience)
     if (type === 'bind' && user) return fail(MSG.boundElsewhere)
     if (!issueSmsCode(phone, type)) return fail(MSG.resend)
-    return ok(user ? 'login' : 'register', '验证码已发送')
+    return ok<SmsAnswer>(user ? 'login' : 'register', '验证码已发送')
   })
 
   app.post('/user/login', tokenFree, async (request) => {
@@ -89,7 +90,7 @@ const auth: FastifyPluginAsync = async (app) => {
     const user = existing ?? addUser({ phone, password: pwd, invitation })
     if (openid) user.openId = openid
     user.loginTime = timestamp()
-    return ok({ uuid: createSession(user.id), userId: user.id }, existing ? '绑定成功' : '注册成功')
+    return ok<RegisterAnswer>({ uuid: createSession(user.id), userId: user.id }, existing ? '绑定成功' : '注册成功')
   })
 
   app.post('/user/forgetPwd', tokenFree, async (request) => {

@@ -4,15 +4,7 @@ import { absoluteStatic, picture } from '../lib/addresses.ts'
 import { requireInt } from '../lib/params.ts'
 import { ok } from '../lib/reply.ts'
 import { appInfo, settingOverride, timestamp } from '../lib/state.ts'
-
-export interface ServerSettingRecord {
-  id: number
-  type: number
-  name: string
-  value: string
-  remark: string
-  updateTime: string
-}
+import type { ServerSetting } from '../../contract/setting.ts'
 
 interface SettingDef {
   name: string
@@ -35,7 +27,7 @@ const SETTINGS: Record<number, SettingDef> = {
 
 const UPDATED = '2024-05-01 09:30:00'
 
-export function settingRecord(n: number, request: FastifyRequest): ServerSettingRecord {
+export function settingRecord(n: number, request: FastifyRequest): ServerSetting {
   const def = SETTINGS[n]
   const override = settingOverride(n)
   const value = override ?? (def ? def.value(request) : '')

@@ -4,6 +4,9 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { queryOf, textOf } from '../lib/params.ts'
 import { ok } from '../lib/reply.ts'
 import { landing, mtSign, shortCode, shorten } from '../lib/links.ts'
+import type {
+  JdChannelLink, PddChannelLink, PddPromotion, TaobaoError, TaobaoPassword, TaobaoSpread, VopChannelLinks, VopGoodsLinks,
+} from '../../contract/links.ts'
 
 const MAX = 2000
 
@@ -19,7 +22,7 @@ function bodyArg(body: unknown, name: string): string {
 }
 
 /** Taobao's spread answer around one link. */
-function spread(content: string) {
+function spread(content: string): TaobaoSpread {
   return { tbk_spread_get_response: { results: { tbk_spread: [{ content, err_msg: 'OK' }] }, total_results: 1, request_id: shortCode(content) } }
 }
 
@@ -41,11 +44,12 @@ const links: FastifyPluginAsync = async (app) => {
     // without a position id nothing can be credited: an empty answer
     if (!positionId) return reply.type('text/plain; charset=utf-8').send('')
     const app_ = 'vipshop://showChannel?channel=pellumo&positionId=' + encodeURIComponent(positionId)
-    return {
+    const links: VopChannelLinks = {
       url: landing(request, '/vp/channel', { positionId }),
       vipQuickAppUrl: app_ + '&from=quickapp',
       deeplinkUrl: app_,
     }
+    return links
   })
 
   app.get('/taobao/getActivity', async (request, reply) => {
@@ -53,13 +57,13 @@ const links: FastifyPluginAsync = async (app) => {
     return reply.type('text/plain; charset=utf-8').send(link)
   })
 
-  app.get('/taobao/getShortUrl', async (request) => {
+  app.get('/taobao/getShortUrl', async (request): Promise<TaobaoSpread | TaobaoError> => {
     const long = arg(request, 'normoreUrl')
     if (!long) return { error_response: { code: 15, msg: 'Remote service error', sub_msg: '链接不能为空' } }
     return spread(shorten(request, long.startsWith('//') ? 'https:' + long : long))
   })
 
-  app.get('/jd/getMaterial', async (request) => {
+  app.get('/jd/getMaterial', async (request): Promise<JdChannelLink> => {
     const positionId = arg(request, 'positionId')
     if (!positionId) return { code: 1, message: 'positionId 不能为空' }
     return { clickURL: landing(request, '/jd/channel', { positionId }), code: 0 }
@@ -77,7 +81,7 @@ const links: FastifyPluginAsync = async (app) => {
     return ok(mtSign(p))
   })
 
-  app.get('/pdd/genUrl', async (request) => ({
+  app.get('/pdd/genUrl', async (request): Promise<PddChannelLink> => ({
     urlH5: landing(request, '/pd/channel', { pid: arg(request, 'pId'), relationId: arg(request, 'relationId') }),
   }))
 
@@ -101,7 +105,7 @@ const links: FastifyPluginAsync = async (app) => {
     return reply.type('text/plain; charset=utf-8').send(link)
   })
 
-  app.get('/pdd/promotion', async (request) => {
+  app.get('/pdd/promotion', async (request): Promise<PddPromotion> => {
     const goodsSign = arg(request, 'goodId')
     const pid = arg(request, 'pid')
     const relationId = arg(request, 'relationId')
@@ -112,7 +116,7 @@ const links: FastifyPluginAsync = async (app) => {
     }
   })
 
-  app.get('/vop/genUrl', async (request) => {
+  app.get('/vop/genUrl', async (request): Promise<VopGoodsLinks> => {
     const goodsId = arg(request, 'goodsId')
     const positionId = arg(request, 'positionId')
     if (!goodsId) return {}
@@ -124,7 +128,7 @@ const links: FastifyPluginAsync = async (app) => {
 
   // ---- Taobao password of the share composer
 
-  app.get('/taobao/createTkl', async (request) => {
+  app.get('/taobao/createTkl', async (request): Promise<TaobaoPassword | TaobaoError> => {
     const itemUrl = arg(request, 'itemUrl')
     if (!itemUrl) return { error_response: { code: 41, msg: 'Invalid arguments', sub_msg: 'url 不能为空' } }
     const code = shortCode(itemUrl).replace(/[-_]/g, 'x')

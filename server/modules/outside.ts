@@ -6,6 +6,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { escapeXml } from '../lib/pictures.ts'
 import { queryOf, textOf } from '../lib/params.ts'
 import { DEMO_KEYS, H5_PATH, landing, longLink, mtSign } from '../lib/links.ts'
+import type { ActivityLinkAnswer, CouponDataAnswer, MeituanLinkAnswer } from '../../contract/outside.ts'
 
 const MAX = 2000
 
@@ -85,7 +86,7 @@ function h5Headers(request: FastifyRequest) {
 
 const outside: FastifyPluginAsync = async (app) => {
   // ---- Meituan union link API
-  app.get('/mtunion/api/generateLink', async (request) => {
+  app.get('/mtunion/api/generateLink', async (request): Promise<MeituanLinkAnswer> => {
     const q = request.query
     const p = { actId: arg(q, 'actId'), appkey: arg(q, 'appkey'), linkType: arg(q, 'linkType'), sid: arg(q, 'sid'), shortLink: arg(q, 'shortLink') }
     if (p.appkey !== DEMO_KEYS.meituan) return { status: 1001, des: 'appkey 无效' }
@@ -94,7 +95,7 @@ const outside: FastifyPluginAsync = async (app) => {
   })
 
   // ---- activity link service: any activity path, the key and sid appended by the app
-  app.get('/actlink/*', async (request) => {
+  app.get('/actlink/*', async (request): Promise<ActivityLinkAnswer> => {
     const q = request.query
     if (arg(q, 'apikey') !== DEMO_KEYS.activityLink) return { code: 401, msg: 'apikey 无效', data: null }
     const act = textOf((request.params as Record<string, unknown>)['*']) ?? ''
@@ -104,7 +105,7 @@ const outside: FastifyPluginAsync = async (app) => {
   })
 
   // ---- coupon-data service: the coupon link of a Taobao item
-  app.post('/cd/ratesurl', async (request) => {
+  app.post('/cd/ratesurl', async (request): Promise<CouponDataAnswer> => {
     const b = request.body
     if (arg(b, 'apikey') !== DEMO_KEYS.couponData) return { code: -1, msg: 'apikey 错误' }
     const itemid = arg(b, 'itemid')

@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { taobaoAccountFor } from '../fixtures/taobao.ts'
 import { textOf } from '../lib/params.ts'
+import type { PublisherSaved, TaobaoError } from '../../contract/links.ts'
 import { fail, ok } from '../lib/reply.ts'
 import {
   addUser, createSession, findUserByRelationId, grantTaobaoRelation, signedInRecord, takeTaobaoGrant, timestamp,
@@ -28,7 +29,7 @@ const requestId = () => 'demo' + Date.now().toString(36) + (++requestSeq).toStri
 
 const taobaoAuth: FastifyPluginAsync = async (app) => {
   // The app reaches this without a token header; the answer is Taobao's own record.
-  app.get('/taobao/savePublisher/:accessToken', { config: { tokenFree: true } }, async (request) => {
+  app.get('/taobao/savePublisher/:accessToken', { config: { tokenFree: true } }, async (request): Promise<PublisherSaved | TaobaoError> => {
     const { accessToken } = request.params as { accessToken: string }
     const account = ACCESS_TOKEN.test(accessToken) ? taobaoAccountFor(accessToken) : undefined
     if (!account) {

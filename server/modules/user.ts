@@ -4,6 +4,7 @@ import { requireUser } from '../lib/auth.ts'
 import { parseIntParam, queryOf, requireId, requireText } from '../lib/params.ts'
 import { failWith, ok } from '../lib/reply.ts'
 import { getUser, publicUser, recordClientId, timestamp } from '../lib/state.ts'
+import type { ActivityAnswer } from '../../contract/user.ts'
 
 const user: FastifyPluginAsync = async (app) => {
   // Reported each time the app comes to the front.
@@ -14,7 +15,7 @@ const user: FastifyPluginAsync = async (app) => {
     const me = requireUser(request, userId)
     me.loginNb += 1
     me.loginTime = timestamp()
-    return ok({ loginNb: me.loginNb })
+    return ok<ActivityAnswer>({ loginNb: me.loginNb })
   })
 
   // Sent after each full sign-in with the push service's client id; no body.

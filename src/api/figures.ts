@@ -21,12 +21,7 @@ export const fenData: Reader<number> = (x) => (absent(x) ? 0 : toFen(x))
 /** A number of Q-coins. */
 export const coinData: Reader<number> = (x) => (absent(x) ? 0 : num(x))
 
-export interface CallOptions {
-  /** Shows the modal loading indicator of `getT` until the answer comes. */
-  loading?: boolean
-}
-
-/** The GET of a figure: `getT` with its loading indicator, or the silent `get4l`. */
-export function send(path: string, query: object, o: CallOptions): () => Promise<unknown> {
-  return () => (o.loading ? $Request.getT(path, query) : $Request.get4l(path, query))
+/** The GET of a figure: `getT` with its loading indicator, or with `quiet` the silent `get4l`. */
+export function send(path: string, query: object, quiet: boolean): () => Promise<unknown> {
+  return () => (quiet ? $Request.get4l(path, query) : $Request.getT(path, query))
 }

@@ -4,7 +4,7 @@ import type { PagedReply } from '@contract/reply'
 import type { OrderCountQuery, OrderIncomeQuery, OrderListQuery, OrderRecord, SettledIncomeQuery, TeamIncomeQuery, TeamTotalQuery } from '@contract/order'
 import { anyText, isRecord, num } from '@/common/read'
 import { call, pagedOf, readEnvelope, type ApiResult, type Reader } from './result'
-import { countData, fenData, send, type CallOptions } from './figures'
+import { countData, fenData, send } from './figures'
 
 /**
  * An order as the app uses it: every field present with its type. Texts stay texts,
@@ -37,31 +37,31 @@ export const readOrderRecord: Reader<OrderRecord> = (x) => {
 }
 
 /** Orders of every status of a range and platform. */
-export function orderRangeCount(query: OrderCountQuery, o: CallOptions = {}): Promise<ApiResult<number>> {
-  return call(send('/order/orderRangeCount', query, o), (b) => readEnvelope(b, countData))
+export function orderRangeCount(query: OrderCountQuery, quiet = false): Promise<ApiResult<number>> {
+  return call(send('/order/orderRangeCount', query, quiet), (b) => readEnvelope(b, countData))
 }
 
 /** One page (from 0) of a status list. */
-export function listDateRange(query: OrderListQuery, o: CallOptions = {}): Promise<ApiResult<PagedReply<OrderRecord>>> {
-  return call(send('/order/listDateRange?queryOutField=1', query, o), (b) => readEnvelope(b, pagedOf(readOrderRecord)))
+export function listDateRange(query: OrderListQuery, quiet = false): Promise<ApiResult<PagedReply<OrderRecord>>> {
+  return call(send('/order/listDateRange?queryOutField=1', query, quiet), (b) => readEnvelope(b, pagedOf(readOrderRecord)))
 }
 
 /** Estimated income of the orders of a range (and of a status and platform), in fen. */
-export function listDateRange4Income(query: OrderIncomeQuery, o: CallOptions = {}): Promise<ApiResult<number>> {
-  return call(send('/order/listDateRange4Income', query, o), (b) => readEnvelope(b, fenData))
+export function listDateRange4Income(query: OrderIncomeQuery, quiet = false): Promise<ApiResult<number>> {
+  return call(send('/order/listDateRange4Income', query, quiet), (b) => readEnvelope(b, fenData))
 }
 
 /** Income credited in a range, in fen. */
-export function countIncome(query: SettledIncomeQuery, o: CallOptions = {}): Promise<ApiResult<number>> {
-  return call(send('/order/countIncome', query, o), (b) => readEnvelope(b, fenData))
+export function countIncome(query: SettledIncomeQuery, quiet = false): Promise<ApiResult<number>> {
+  return call(send('/order/countIncome', query, quiet), (b) => readEnvelope(b, fenData))
 }
 
 /** The team leader's commission of today, this month or last month, in fen. */
-export function teamIncomingBytime(query: TeamIncomeQuery, o: CallOptions = {}): Promise<ApiResult<number>> {
-  return call(send('/order/teamIncomingBytime', query, o), (b) => readEnvelope(b, fenData))
+export function teamIncomingBytime(query: TeamIncomeQuery, quiet = false): Promise<ApiResult<number>> {
+  return call(send('/order/teamIncomingBytime', query, quiet), (b) => readEnvelope(b, fenData))
 }
 
 /** The team leader's commission of all time, in fen. */
-export function teamTotalIncome(query: TeamTotalQuery, o: CallOptions = {}): Promise<ApiResult<number>> {
-  return call(send('/order/teamTotalIncome', query, o), (b) => readEnvelope(b, fenData))
+export function teamTotalIncome(query: TeamTotalQuery, quiet = false): Promise<ApiResult<number>> {
+  return call(send('/order/teamTotalIncome', query, quiet), (b) => readEnvelope(b, fenData))
 }

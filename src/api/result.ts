@@ -36,8 +36,9 @@ export type ApiResult<T> = ApiOk<T> | ApiFailure
 
 export const success = <T>(data: T, msg = ''): ApiOk<T> => ({ ok: true, data, msg })
 
-export function refused(status: number, msg: string): ApiFailure {
-  return { ok: false, reason: 'refused', msg, status }
+/** A refusal: the server's message, and the envelope's status when there is one. */
+export function refused(msg: string, status?: number): ApiFailure {
+  return status === undefined ? { ok: false, reason: 'refused', msg } : { ok: false, reason: 'refused', msg, status }
 }
 
 export function malformed(msg = NETWORK_MSG): ApiFailure {
@@ -63,7 +64,7 @@ export type Reader<T> = (x: unknown) => T | null
 export function readEnvelope<T>(body: unknown, read: Reader<T>): ApiResult<T> {
   if (!isReply(body)) return malformed()
   const msg = text((body as ServerReply).msg)
-  if (body.status !== 0) return refused(body.status, msg)
+  if (body.status !== 0) return refused(msg, body.status)
   const data = read(body.data)
   return data === null ? malformed() : success(data, msg)
 }

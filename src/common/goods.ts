@@ -1,14 +1,16 @@
 // Goods records: one record form for every platform, the goods-list page answer, the
 // four goods lookups and the route that carries a record to the detail page.
-import { $Request } from './httpRequest'
 import { $queue } from './queue'
-import { isReply } from './types'
+import { isRecord } from './read'
 import { toFen } from './money'
+import { goodsInfo, goodsInfoPath, readGoodsListPage, readGoodsLookup } from '@/api/goods'
+import type { ApiFailure, ApiResult } from '@/api/result'
+import type { GoodsLookupQuery, GoodsPlatform as WireGoodsPlatform } from '@contract/goods'
 import { buildRoute } from '@/platform/router'
 import { markupToText } from '@/platform/markup'
 
 /** Platform codes of the goods platforms; `mt` has no goods records. */
-export type GoodsPlatform = 'tb' | 'jd' | 'pd' | 'vp'
+export type GoodsPlatform = WireGoodsPlatform
 export const GOODS_PLATFORMS: readonly GoodsPlatform[] = ['tb', 'jd', 'pd', 'vp']
 
 export function isGoodsPlatform(v: unknown): v is GoodsPlatform {
@@ -81,26 +83,12 @@ export function sameItem(a: GoodsItem | null | undefined, b: GoodsItem | null | 
   return a.itemId === b.itemId
 }
 
-const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)
-
 /** The record when the value is one (a plain object), else null. */
 export function toGoodsItem(x: unknown): GoodsItem | null {
   return isRecord(x) ? (x as GoodsItem) : null
 }
 
-/**
- * A goods-list answer read defensively: null when it carries no `list` (a failed request
- * answers a `msg` instead), so the caller leaves its list as it was. Entries that are not
- * records are dropped; `total` is kept only when it is a number.
- */
-export function readGoodsListPage(x: unknown): GoodsListPage | null {
-  if (!isRecord(x) || !Array.isArray(x.list)) return null
-  const page: GoodsListPage = { list: x.list.filter(isRecord) as GoodsItem[] }
-  if (typeof x.listId === 'string' || typeof x.listId === 'number') page.listId = String(x.listId)
-  const total = typeof x.total === 'string' && x.total.trim() !== '' ? Number(x.total) : x.total
-  if (typeof total === 'number' && Number.isFinite(total) && total >= 0) page.total = total
-  return page
-}
+export { readGoodsListPage }
 
 /** The title as plain text: markup a platform put in it (highlights) is dropped, never run. */
 export function titleText(item: GoodsItem | null | undefined): string {
@@ -147,45 +135,45 @@ export type LookupResult =
   /** An empty answer: the item is no longer sold. */
   | { kind: 'gone' }
   /** A status envelope or an answer that is not a record; `msg` when the server gave one. */
-  | { kind: 'failed'; msg: string; reply: unknown }
+  | { kind: 'failed'; msg: string; reply: ApiFailure }
 
 export const GONE_MESSAGE = 'Sorry,该商品已下架！'
 
 /** Path and query of a platform's lookup, with the stored rate and relation id. */
-export function lookupRequest(qudaoType: GoodsPlatform, itemId: unknown, opts: LookupOptions = {}): { path: string; data: Record<string, unknown> } {
+export function lookupRequest(qudaoType: GoodsPlatform, itemId: unknown, opts: LookupOptions = {}): { path: string; data: GoodsLookupQuery } {
   const rate = $queue.getData('mix4myself')
   const relationId = $queue.getData('relation_id')
   const id = itemId === undefined || itemId === null ? '' : itemId
+  const path = goodsInfoPath(qudaoType, opts.commissionRate)
   switch (qudaoType) {
-    case 'tb': {
-      const cr = opts.commissionRate === undefined || opts.commissionRate === null || opts.commissionRate === '' ? 60 : opts.commissionRate
-      return { path: '/taobao/goodsInfo/' + encodeURIComponent(String(cr)), data: { itemId: id, rate, relationId } }
-    }
+    case 'tb':
+      return { path, data: { itemId: id, rate, relationId } }
     case 'jd':
-      return { path: '/jd/goodsInfo', data: opts.jdRelationId ? { itemId: id, rate, relationId } : { itemId: id, rate } }
+      return { path, data: opts.jdRelationId ? { itemId: id, rate, relationId } : { itemId: id, rate } }
     case 'pd':
-      return { path: '/pdd/goodsInfo', data: { itemId: id, relationId, rate } }
     case 'vp':
-      return { path: '/vop/goodsInfo', data: { itemId: id, relationId, rate } }
+      return { path, data: { itemId: id, relationId, rate } }
   }
+}
+
+/** A lookup's result as the pages read it; the server's message only of a refusal. */
+function lookupResult(r: ApiResult<GoodsItem | null>): LookupResult {
+  if (r.ok) return r.data === null ? { kind: 'gone' } : { kind: 'item', item: r.data }
+  return { kind: 'failed', msg: r.reason === 'refused' ? r.msg : '', reply: r }
 }
 
 /** Reads a lookup answer: the record itself, an empty body, or something else. */
 export function readLookup(reply: unknown): LookupResult {
-  if (reply === '' || reply === undefined || reply === null) return { kind: 'gone' }
-  if (isRecord(reply)) {
-    if (Object.keys(reply).length === 0) return { kind: 'gone' }
-    if (isReply(reply) && !('itemId' in reply)) return { kind: 'failed', msg: typeof reply.msg === 'string' ? reply.msg : '', reply }
-    return { kind: 'item', item: reply as GoodsItem }
-  }
-  return { kind: 'failed', msg: '', reply }
+  return lookupResult(readGoodsLookup(reply))
 }
 
 /**
  * Looks one item up on its platform (the loading indicator of getT shows meanwhile).
- * Rejects only when no answer comes in time.
+ * Rejects (with the failure) only when no answer comes in time.
  */
 export async function lookupGoods(qudaoType: GoodsPlatform, itemId: unknown, opts: LookupOptions = {}): Promise<LookupResult> {
-  const { path, data } = lookupRequest(qudaoType, itemId, opts)
-  return readLookup(await $Request.getT(path, data))
+  const { data } = lookupRequest(qudaoType, itemId, opts)
+  const r = await goodsInfo(qudaoType, data, opts.commissionRate)
+  if (!r.ok && r.reason === 'network') throw r
+  return lookupResult(r)
 }

@@ -3,17 +3,18 @@
 // recommendation requests.
 import { settings } from '@/config/settings'
 import { buildRoute } from '@/platform/router'
-import { $Request } from './httpRequest'
 import { $queue } from './queue'
-import { hasCoupon, isSet, readGoodsListPage, titleText, type GoodsItem, type GoodsListPage } from './goods'
+import { hasCoupon, isSet, titleText, type GoodsItem, type GoodsListPage } from './goods'
 import { formatYuan } from './money'
-import { spreadLink } from './jump'
+import { anyText as text } from './read'
 import { PDD_PACKAGE, VIP_PACKAGE, openAppOrWebView, openWebView } from './openGuard'
 import { openShoppingApp } from './shoppingApps'
+import { goodsList, jdCouponShortUrl, pddPromotion, vopGoodsUrl, type GoodsListRequest } from '@/api/goods'
+import { taobaoShortUrl } from '@/api/links'
+import { couponDataLink as couponDataService } from '@/api/outside'
 
 export const SHARE_PAGE = '/pages/share/goShare'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const stored = (key: string): string => text($queue.getData<unknown>(key))
 
 /** Caption of the share button. */
@@ -54,40 +55,22 @@ export interface ShortLink {
   item: GoodsItem
 }
 
-function record(x: unknown): Record<string, unknown> | null {
-  return x && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, unknown>) : null
-}
-
 /** Taobao coupon link of an item without one, from the coupon-data service; "" when it has none. */
 export async function couponDataLink(item: GoodsItem): Promise<string> {
-  let answer: unknown
-  try {
-    answer = await $Request.posts(settings.couponDataHost + '/ratesurl', {
-      apikey: settings.couponDataKey,
-      itemid: text(item.itemId),
-      pid: settings.taobaoPid,
-      relation_id: stored('relation_id'),
-      tb_name: settings.taobaoAccount,
-    })
-  } catch {
-    return ''
-  }
-  const r = record(answer)
-  if (r?.code !== 1) return ''
-  return text(record(r.data)?.coupon_click_url)
+  const r = await couponDataService({
+    apikey: settings.couponDataKey,
+    itemid: text(item.itemId),
+    pid: settings.taobaoPid,
+    relation_id: stored('relation_id'),
+    tb_name: settings.taobaoAccount,
+  })
+  return r.ok ? r.data : ''
 }
 
 /** The short link of the item on its platform, with the relation id stored now. */
 export async function fetchShortLink(qudaoType: string, item: GoodsItem): Promise<ShortLink> {
   const copy: GoodsItem = { ...item }
   const relationId = stored('relation_id')
-  const ask = async (path: string, data: Record<string, unknown>) => {
-    try {
-      return await $Request.getT(path, data)
-    } catch {
-      return undefined
-    }
-  }
   switch (qudaoType) {
     case 'tb': {
       let normoreUrl = text(copy.couponUrl)
@@ -97,25 +80,27 @@ export async function fetchShortLink(qudaoType: string, item: GoodsItem): Promis
         copy.couponUrl = coupon
         normoreUrl = coupon.replace('https:', '')
       }
-      const content = spreadLink(await ask('/taobao/getShortUrl', { normoreUrl }))
+      const r = await taobaoShortUrl(normoreUrl)
+      const content = r.ok ? r.data : ''
       return { link: content ? content + '?relationId=' + relationId : '', item: copy }
     }
     case 'jd': {
-      const answer = await ask('/jd/getShortUrlByYquan', { materialId: text(copy.materialUrl), couponUrl: text(copy.couponUrl), positionId: relationId })
-      return { link: typeof answer === 'string' ? answer.trim() : '', item: copy }
+      const r = await jdCouponShortUrl({ materialId: text(copy.materialUrl), couponUrl: text(copy.couponUrl), positionId: relationId })
+      return { link: r.ok ? r.data : '', item: copy }
     }
     case 'pd': {
       const pid = stored('pddpid') || $queue.getPingDuoDuoPid()
-      const r = record(await ask('/pdd/promotion', { pid, webApp: 'true', goodId: text(copy.itemId), relationId }))
-      if (r && typeof r.couponUrl === 'string') copy.couponUrl = r.couponUrl
-      return { link: text(r?.shortUrl), item: copy }
+      const r = await pddPromotion({ pid, webApp: 'true', goodId: text(copy.itemId), relationId })
+      if (!r.ok) return { link: '', item: copy }
+      if (r.data.couponUrl !== undefined) copy.couponUrl = r.data.couponUrl
+      return { link: r.data.shortUrl, item: copy }
     }
     case 'vp': {
-      const r = record(await ask('/vop/genUrl', { goodsId: text(copy.itemId), positionId: relationId }))
-      const h5 = text(r?.urlH5)
-      if (r && h5) {
+      const r = await vopGoodsUrl({ goodsId: text(copy.itemId), positionId: relationId })
+      const h5 = r.ok ? r.data.urlH5 : ''
+      if (r.ok && h5) {
         copy.couponUrl = h5
-        copy.materialUrl = text(r.urlMobile) || h5
+        copy.materialUrl = r.data.urlMobile || h5
       }
       return { link: h5, item: copy }
     }
@@ -175,45 +160,52 @@ export function recommendFirstPage(qudaoType: string): number {
   return qudaoType === 'pd' || qudaoType === 'vp' ? 0 : 1
 }
 
-/** One page of recommendations of the item's platform; null when the answer is not a list page. */
-export async function loadRecommendations(qudaoType: string, item: GoodsItem, page: number, listId: string): Promise<GoodsListPage | null> {
+/** The request of one page of recommendations of the item's platform, or null for another platform. */
+export function recommendRequest(qudaoType: string, item: GoodsItem, page: number, listId: string): GoodsListRequest | null {
   const rate = $queue.getData('mix4myself')
   const relationId = $queue.getData('relation_id')
-  let answer: unknown
   switch (qudaoType) {
     case 'tb':
-      answer = await $Request.getT('/taobao/getMaterial', { material_id: 13256, pageNo: page, pageSize: 20, itemId: item.itemId, rate })
-      break
+      return { path: '/taobao/getMaterial', data: { material_id: 13256, pageNo: page, pageSize: 20, itemId: item.itemId, rate } }
     case 'jd':
-      answer = await $Request.getT('/jd/getMaterialList', {
-        eliteId: 1,
-        positionId: relationId || settings.defaultJdPosition,
-        pageIndex: page,
-        userIdType: $queue.getData('os'),
-        userId: $queue.getData('imei'),
-        pageSize: 10,
-        rate,
-      })
-      break
+      return {
+        path: '/jd/getMaterialList',
+        data: {
+          eliteId: 1,
+          positionId: relationId || settings.defaultJdPosition,
+          pageIndex: page,
+          userIdType: $queue.getData('os'),
+          userId: $queue.getData('imei'),
+          pageSize: 10,
+          rate,
+        },
+      }
     case 'pd':
-      answer = await $Request.getT('/pdd/goodsRecommend', {
-        channelType: 3,
-        relationId,
-        pid: stored('pddpid') || $queue.getPingDuoDuoPid(),
-        limit: 20,
-        offset: page,
-        goodsSignList: [item.itemId],
-        listId,
-        rate,
-      })
-      break
+      return {
+        path: '/pdd/goodsRecommend',
+        data: {
+          channelType: 3,
+          relationId,
+          pid: stored('pddpid') || $queue.getPingDuoDuoPid(),
+          limit: 20,
+          offset: page,
+          goodsSignList: [item.itemId],
+          listId,
+          rate,
+        },
+      }
     case 'vp':
-      answer = await $Request.getT('/vop/getSmilar', { goodsId: item.itemId, relationId, pageSize: 20, page, rate })
-      break
-    default:
-      return null
+      return { path: '/vop/getSmilar', data: { goodsId: item.itemId, relationId, pageSize: 20, page, rate } }
   }
-  return readGoodsListPage(answer)
+  return null
+}
+
+/** One page of recommendations of the item's platform; null when the answer is not a list page. */
+export async function loadRecommendations(qudaoType: string, item: GoodsItem, page: number, listId: string): Promise<GoodsListPage | null> {
+  const req = recommendRequest(qudaoType, item, page, listId)
+  if (!req) return null
+  const r = await goodsList(req)
+  return r.ok ? r.data : null
 }
 
 /** A rebate amount for the strips, with two decimals when it is one. */

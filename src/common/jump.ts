@@ -6,11 +6,13 @@ import { ui } from '@/platform/ui'
 import { runtime } from '@/platform/runtime'
 import { wechat } from '@/platform/wechat'
 import { settings } from '@/config/settings'
-import { $Request } from './httpRequest'
 import { $queue } from './queue'
 import { checkLogin } from './session'
 import { MT_PACKAGE, PDD_PACKAGE, VIP_PACKAGE, openAppOrWebView, openWebView, webAddress } from './openGuard'
 import { openShoppingApp } from './shoppingApps'
+import { jdChannelLink, meituanSign, pddChannelLink, pddResourceLink, taobaoActivity, taobaoShortUrl, vopChannelLinks } from '@/api/links'
+import { activityLink, meituanLink, onActivityHost } from '@/api/outside'
+import type { ApiResult } from '@/api/result'
 
 export interface JumpNotice {
   title: string
@@ -98,25 +100,8 @@ export const pddPid = (): string => stored('pddpid') || stored('pinduoduopid') |
 const isAndroid = () => runtime.platformName() === 'android'
 const isIos = () => runtime.platformName() === 'ios'
 
-function record(x: unknown): Record<string, unknown> | null {
-  return x && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, unknown>) : null
-}
-function textOf(x: unknown): string {
-  return typeof x === 'string' ? x : typeof x === 'number' ? String(x) : ''
-}
-/** A link answered as the whole body. */
-function linkBody(x: unknown): string {
-  return typeof x === 'string' ? x.trim() : ''
-}
-
-/** Requests through getT; a request without an answer ends the jump quietly (getT closes its indicator). */
-async function ask(path: string, data: Record<string, unknown>): Promise<unknown> {
-  try {
-    return await $Request.getT(path, data)
-  } catch {
-    return undefined
-  }
-}
+/** A request without an answer ends the jump quietly (getT closes its indicator). */
+const noAnswer = (r: ApiResult<unknown>) => !r.ok && r.reason === 'network'
 
 /** "pinduoduo://" and the link after its first "//" (up to a second "//"). */
 export function pddShortAppLink(webLink: string): string {
@@ -129,25 +114,15 @@ export function pddAppLink(webLink: string): string {
   return isAndroid() ? pddShortAppLink(webLink) : 'pinduoduo://' + webLink
 }
 
-/** The link inside Taobao's spread answer. */
-export function spreadLink(x: unknown): string {
-  const resp = record(record(x)?.tbk_spread_get_response)
-  const results = record(resp?.results)
-  const spread = results?.tbk_spread
-  const first = Array.isArray(spread) ? record(spread[0]) : null
-  return textOf(first?.content)
-}
-
 // ---- link makers
 
 /** Vipshop channel. */
 export async function getVopUrl(): Promise<void> {
-  const answer = await ask('/vop/genByVIPUrl', { positionId: relationId() })
-  if (answer === undefined) return
-  const r = record(answer)
-  const web = textOf(r?.url)
-  const app = textOf(isAndroid() ? r?.vipQuickAppUrl : r?.deeplinkUrl)
-  if (!r || (!web && !app)) {
+  const r = await vopChannelLinks(relationId())
+  if (noAnswer(r)) return
+  const web = r.ok ? r.data.url : ''
+  const app = r.ok ? (isAndroid() ? r.data.vipQuickAppUrl : r.data.deeplinkUrl) : ''
+  if (!web && !app) {
     $queue.showToast('跳转失败')
     return
   }
@@ -158,21 +133,21 @@ export async function getVopUrl(): Promise<void> {
 /** Taobao channel: the coupon landing page with the user's ids, shortened by the server. */
 export async function getTbUrl(): Promise<void> {
   const landing = settings.taobaoCouponLanding + '?pid=' + taobaoPid() + '&relationId=' + relationOrDefault()
-  const link = spreadLink(await ask('/taobao/getShortUrl', { normoreUrl: landing }))
-  if (link) await openShoppingApp('tb', link)
+  const r = await taobaoShortUrl(landing)
+  if (r.ok && r.data) await openShoppingApp('tb', r.data)
 }
 
 /** Taobao activity. */
 export async function getFzUrl(materialId: string): Promise<void> {
-  const link = linkBody(await ask('/taobao/getActivity', { relationId: relationId(), materialId }))
-  if (link) await openShoppingApp('tb', link)
+  const r = await taobaoActivity(relationId(), materialId)
+  if (r.ok && r.data) await openShoppingApp('tb', r.data)
 }
 
 /** JD channel. */
 export async function getJDUrl(): Promise<void> {
-  const answer = await ask('/jd/getMaterial', { positionId: relationId() })
-  if (answer === undefined) return
-  const link = textOf(record(answer)?.clickURL)
+  const r = await jdChannelLink(relationId())
+  if (noAnswer(r)) return
+  const link = r.ok ? r.data : ''
   if (!link) {
     $queue.showToast('跳转失败，请联系管理员！')
     return
@@ -185,24 +160,17 @@ export async function getMtUrl(actId: string, host: JumpHost): Promise<void> {
   const linkType = actId === '22' ? 3 : isIos() ? 2 : 3
   const sid = relationOrDefault()
   const appkey = settings.meituanAppKey
-  let sign = ''
-  try {
-    const r = record(await $Request.postJson('/order/mt5sign', { actId, appkey, linkType, sid, shortLink: 1 }))
-    sign = textOf(r?.data)
-  } catch {
-    return
-  }
-  let answer: Record<string, unknown> | null = null
-  try {
-    answer = record(await $Request.get4Json(settings.meituanHost + '/api/generateLink', { appkey, sid, linkType, actId, sign, shortLink: 1 }))
-  } catch {
-    return
-  }
-  const link = textOf(answer?.data)
-  if (answer?.status !== 0 || !link) {
+  const signed = await meituanSign({ actId, appkey, linkType, sid, shortLink: 1 })
+  if (noAnswer(signed)) return
+  // without a signature the union refuses: its answer decides
+  const sign = signed.ok ? signed.data : ''
+  const answer = await meituanLink({ appkey, sid, linkType, actId, sign, shortLink: 1 })
+  if (noAnswer(answer)) return
+  if (!answer.ok) {
     $queue.showToast('跳转失败')
     return
   }
+  const link = answer.data
   void nextTick(() => host.showNotice({ title: '提示', content: MT_NOTICE_CONTENT, buttonName: '开始逛美团', action: link }))
 }
 
@@ -213,9 +181,9 @@ export async function jumpMtApp(link: string): Promise<void> {
 
 /** Pinduoduo channel. */
 export async function getPddUrl(): Promise<void> {
-  const answer = await ask('/pdd/genUrl', { pId: pddPid(), relationId: relationId() })
-  if (answer === undefined) return
-  const web = textOf(record(answer)?.urlH5)
+  const r = await pddChannelLink(pddPid(), relationId())
+  if (noAnswer(r)) return
+  const web = r.ok ? r.data : ''
   if (!web) {
     $queue.showToast('跳转失败')
     return
@@ -225,7 +193,8 @@ export async function getPddUrl(): Promise<void> {
 
 /** Pinduoduo resource page. */
 export async function getddkUrl(channelType: string): Promise<void> {
-  const web = linkBody(await ask('/pdd/getResourceGenUrl', { pid: pddPid(), relationId: relationId(), channelType }))
+  const r = await pddResourceLink(pddPid(), relationId(), channelType)
+  const web = r.ok ? r.data : ''
   if (!web) return
   await openAppOrWebView(pddAppLink(web), PDD_PACKAGE, web)
 }
@@ -240,35 +209,15 @@ export async function openDelivery(): Promise<void> {
   openWebView(webPage)
 }
 
-/** True when the address lies on the configured activity link service. */
-export function onActivityHost(address: string): boolean {
-  if (!webAddress(address) || !settings.activityLinkHost) return false
-  try {
-    const here = typeof location !== 'undefined' ? location.href : 'http://localhost/'
-    const base = new URL(settings.activityLinkHost, here)
-    const u = new URL(address, here)
-    const root = base.pathname.replace(/\/+$/, '')
-    return u.origin === base.origin && (root === '' || u.pathname === root || u.pathname.startsWith(root + '/'))
-  } catch {
-    return false
-  }
-}
-
 /** Outside activity link: the service's key goes only to the configured host (S9). */
 export async function getOutsideLink(prefix: string): Promise<void> {
   if (!onActivityHost(prefix)) {
     $queue.showToast('跳转失败')
     return
   }
-  const address = prefix + 'apikey=' + encodeURIComponent(settings.activityLinkKey) + '&sid=' + encodeURIComponent(relationOrDefault())
-  let answer: Record<string, unknown> | null = null
-  try {
-    answer = record(await $Request.get4Json(address))
-  } catch {
-    return
-  }
-  const data = record(answer?.data)
-  const link = ['h5_url', 'short_click_url', 'long_h5', 'h5', 'short_url'].map((k) => textOf(data?.[k])).find((v) => v !== '')
+  const r = await activityLink(prefix, relationOrDefault())
+  if (noAnswer(r)) return
+  const link = r.ok ? r.data : ''
   if (!link) {
     $queue.showToast('跳转失败')
     return

@@ -6,6 +6,7 @@ import { HOME_PAGE } from '@/config/pages'
 import { $queue } from './queue'
 import { now as clockNow } from './clock'
 import { quickRanges, rangeText } from './dateRange'
+import { record, text } from './read'
 
 export { dateText, monthStartText } from './dateRange'
 
@@ -52,13 +53,11 @@ export function pushAction(title: string, body: string, now: Date = clockNow()):
   }
 }
 
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** Opens the page of a tapped notification; answers whether it did. */
 export function routeTappedPush(message: PushMessage, now: Date = clockNow()): boolean {
   const alert = message && typeof message === 'object' ? message.aps?.alert : null
   if (!alert || typeof alert !== 'object') return false
-  const action = pushAction(asText(alert.title), asText(alert.body), now)
+  const action = pushAction(text(alert.title), text(alert.body), now)
   if (!action) return false
   if (action.kind === 'open') return navigateTo(action.url)
   for (const [k, v] of Object.entries(action.store)) $queue.setData(k, v)
@@ -68,8 +67,7 @@ export function routeTappedPush(message: PushMessage, now: Date = clockNow()): b
 function payloadRecord(payload: unknown): Record<string, unknown> | null {
   if (typeof payload !== 'string') return null
   try {
-    const v: unknown = JSON.parse(payload)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+    return record(JSON.parse(payload))
   } catch {
     return null
   }
@@ -80,10 +78,10 @@ export function showReceivedPush(message: PushMessage): boolean {
   if (!message || typeof message !== 'object') return false
   const record = payloadRecord(message.payload)
   if (!record) return false
-  const content = asText(message.content)
+  const content = text(message.content)
   const cut = content.indexOf('||')
   const title = cut >= 0 ? content.slice(0, cut) : content
-  push.createLocalNotification({ title, content: asText(record.content), payload: record, sound: 'system', cover: false })
+  push.createLocalNotification({ title, content: text(record.content), payload: record, sound: 'system', cover: false })
   return true
 }
 

@@ -6,7 +6,7 @@ import { audio } from '@/platform/audio'
 import { push } from '@/platform/push'
 import { runtime } from '@/platform/runtime'
 import { settings } from '@/config/settings'
-import { $Request } from './httpRequest'
+import { updateClientId } from '@/api/user'
 import type { UserRecord } from './types'
 
 export const LOGO = '/static/img/common/logo.jpg'
@@ -154,11 +154,7 @@ export const $queue = {
       .getClientId()
       .then((clientId) => {
         if (!clientId) return
-        const path =
-          '/user/updateClientId?clientId=' + encodeURIComponent(clientId) +
-          '&platform=' + encodeURIComponent(runtime.platformName()) +
-          '&userId=' + encodeURIComponent(String(orEmpty(userId)))
-        return $Request.postT(path)
+        return updateClientId(clientId, runtime.platformName(), String(orEmpty(userId)))
       })
       .catch(() => undefined)
   },

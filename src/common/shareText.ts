@@ -1,5 +1,6 @@
 // The goods share text of the share composer and the Taobao password block.
 import { hasCoupon } from './goods'
+import { anyText as t, record } from './read'
 
 export interface ShareQuery {
   haibaoUrl?: string
@@ -23,7 +24,6 @@ export function missing(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 'null'
 }
 
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The share text composed from the goods fields (the Taobao password comes later). */
 export function composeShareText(q: ShareQuery): string {
@@ -46,10 +46,7 @@ export function tklItemUrl(link: string): string {
 
 /** The password of a createTkl reply: the first two space-separated parts of its model, or null. */
 export function tklPassword(reply: unknown): string | null {
-  const r = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : null
-  const resp = r?.tbk_tpwd_create_response
-  const data = resp && typeof resp === 'object' ? (resp as Record<string, unknown>).data : undefined
-  const model = data && typeof data === 'object' ? (data as Record<string, unknown>).model : undefined
+  const model = record(record(record(reply)?.tbk_tpwd_create_response)?.data)?.model
   if (typeof model !== 'string' || model.trim() === '') return null
   const parts = model.split(' ')
   return parts.slice(0, 2).join('')

@@ -16,10 +16,6 @@ export function isExperienceAccount(): boolean {
   return !!settings.defaultRelationId && id !== undefined && String(id) === settings.defaultRelationId
 }
 
-export function isUserRecord(x: unknown): x is UserRecord {
-  return !!x && typeof x === 'object' && (x as UserRecord).id !== undefined && (x as UserRecord).id !== null
-}
-
 /** A full sign-in: every session key, none of an earlier user's left (RULINGS F5). */
 export function storeSignedInUser(user: UserRecord): void {
   $queue.emptyUserCache()

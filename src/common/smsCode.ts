@@ -1,15 +1,16 @@
 // The SMS code request of every page that asks for one, and the page's own resend count-down.
 import { ref, type Ref } from 'vue'
 import { ui } from '@/platform/ui'
-import { $Request } from './httpRequest'
 import { $queue } from './queue'
-import { isReply, isOk } from './types'
 import { useCountDown, type CountDown } from './countDown'
+import { sendSmsCode } from '@/api/user'
+import { NETWORK_MSG } from '@/api/result'
+import type { SmsType } from '@contract/user'
 
-export type SmsType = 'login' | 'bind' | 'forget'
+export type { SmsType }
+export { NETWORK_MSG }
 
 export const PHONE_PATTERN = /^\d{11}$/
-export const NETWORK_MSG = '网络异常，请稍后重试'
 export const SMS_SENT_MSG = '验证码发送成功请注意查收'
 export const SMS_FAIL_TITLE = '短信发送失败'
 export const SMS_FAIL_FALLBACK = '请一分钟后再获取验证码'
@@ -47,18 +48,16 @@ export async function requestSmsCode(phone: string, type: SmsType, opts: SmsRequ
     $queue.showToast('请输入正确的手机号')
     return null
   }
-  let reply: unknown
-  try {
-    reply = await $Request.getT('/user/sendMsg/' + encodeURIComponent(text) + '/' + encodeURIComponent(type), undefined, opts.loadingText)
-  } catch {
+  const reply = await sendSmsCode(text, type, opts.loadingText)
+  if (!reply.ok && reply.reason === 'network') {
     $queue.showToast(NETWORK_MSG)
     return null
   }
-  if (isOk(reply)) {
+  if (reply.ok) {
     $queue.showToast(SMS_SENT_MSG)
     return { ok: true, data: reply.data }
   }
-  const msg = isReply(reply) && reply.msg ? String(reply.msg) : ''
+  const msg = reply.reason === 'refused' ? reply.msg : ''
   ;(opts.showFailure ?? modalFailure)(SMS_FAIL_TITLE, msg || SMS_FAIL_FALLBACK)
   return { ok: false, msg }
 }

@@ -5,11 +5,11 @@ import { runtime } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
 import { outsideRoute, redirectTo } from '@/platform/router'
 import { settings } from '@/config/settings'
-import { $Request } from './httpRequest'
 import { $queue } from './queue'
-import { isOk, settingValue } from './types'
 import { registerPushHandlers } from './pushRouting'
 import { checkVersion } from './update'
+import { selectConditions, serverSetting } from '@/api/common'
+import { addUserActivity } from '@/api/user'
 
 /** The phone's screen has a notch; set at launch from the model name. */
 export const isBang = ref(false)
@@ -75,26 +75,19 @@ function storeSystemInfo(): Promise<void> {
 }
 
 function loadEnableSwitch(): Promise<void> {
-  return $Request
-    .getT('/common/type/3')
-    .then((reply) => {
-      const v = settingValue(reply)
-      if (v !== null) $queue.setData('isEnable', v)
-    })
-    .catch(ignore)
+  return serverSetting(3).then((r) => {
+    if (r.ok && r.data !== '') $queue.setData('isEnable', r.data)
+  }).catch(ignore)
 }
 
 /** Fetches the search filter lists once per installation: until something is stored under `tb4sNavs`. */
 function loadFilterLists(): Promise<void> {
   const stored = getStorageSync('tb4sNavs')
   if (stored !== undefined && stored !== null) return Promise.resolve()
-  return $Request
-    .getT('/nav/getSelectCondition')
-    .then((reply) => {
-      if (!isOk(reply) || !Array.isArray(reply.data)) return
-      for (const [key, list] of Object.entries(sortFilterLists(reply.data))) $queue.setData(key, list)
-    })
-    .catch(ignore)
+  return selectConditions().then((r) => {
+    if (!r.ok) return
+    for (const [key, list] of Object.entries(sortFilterLists(r.data))) $queue.setData(key, list)
+  }).catch(ignore)
 }
 
 let unregisterPush: (() => void) | null = null
@@ -113,13 +106,10 @@ export function appLaunch(): Promise<void> {
 function reportActivity(): Promise<void> {
   const userId = $queue.getData('userId')
   if (!userId) return Promise.resolve()
-  return $Request
-    .getT('/user/addUserActivity', { userId, loginType: 1 })
-    .then((reply) => {
-      const data = isOk(reply) && reply.data && typeof reply.data === 'object' ? (reply.data as { loginNb?: unknown }) : null
-      if (data && data.loginNb !== undefined && data.loginNb !== null && data.loginNb !== '') $queue.setData('loginNb', data.loginNb)
-    })
-    .catch(ignore)
+  return addUserActivity(userId).then((r) => {
+    const loginNb = r.ok ? r.data.loginNb : undefined
+    if (loginNb !== undefined && loginNb !== null && loginNb !== '') $queue.setData('loginNb', loginNb)
+  }).catch(ignore)
 }
 
 export const LAUNCH_MARK = 'ulink'

@@ -4,19 +4,11 @@ import { runtime } from '@/platform/runtime'
 import { downloadFile, type DownloadResult } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { settings } from '@/config/settings'
-import { $Request } from './httpRequest'
 import { $queue } from './queue'
-import { isOk } from './types'
+import { appInfo, type VersionInfo } from '@/api/common'
 
-export interface VersionManifest {
-  version: string
-  /** "true" when updating is forced. */
-  method: string
-  des: string
-  androidWgtUrl: string
-  iosWgtUrl: string
-  wgtUrl: string
-}
+/** The part of the version record the update reads. */
+export type VersionManifest = VersionInfo
 
 const partsOf = (v: string): number[] =>
   String(v ?? '')
@@ -36,26 +28,6 @@ export function compareVersions(a: string, b: string): number {
     if (d !== 0) return d < 0 ? -1 : 1
   }
   return 0
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/** Element 0 of the `/appinfo/` answer, or null when there is none. */
-export function manifestOf(reply: unknown): VersionManifest | null {
-  if (!isOk(reply) || !Array.isArray(reply.data)) return null
-  const m: unknown = reply.data[0]
-  if (!m || typeof m !== 'object') return null
-  const r = m as Record<string, unknown>
-  const version = text(r.version)
-  if (!version) return null
-  return {
-    version,
-    method: text(r.method),
-    des: text(r.des),
-    androidWgtUrl: text(r.androidWgtUrl),
-    iosWgtUrl: text(r.iosWgtUrl),
-    wgtUrl: text(r.wgtUrl),
-  }
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
@@ -194,13 +166,8 @@ export async function checkVersion(): Promise<UpdateOutcome> {
   if (running) return 'busy'
   running = true
   try {
-    let reply: unknown
-    try {
-      reply = await $Request.getT('/appinfo/')
-    } catch {
-      return 'no-manifest'
-    }
-    const m = manifestOf(reply)
+    const reply = await appInfo()
+    const m = reply.ok ? reply.data.latest : null
     if (!m) return 'no-manifest'
     const own = runtime.version()
     if (compareVersions(own, m.version) >= 0) return 'current'

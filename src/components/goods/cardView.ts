@@ -2,6 +2,7 @@
 import { $queue } from '@/common/queue'
 import { hasCoupon, isSet, shopNameShown, titleText, type GoodsItem } from '@/common/goods'
 import { formatFaceValue, formatYuan, toFen } from '@/common/money'
+import { anyText as text } from '@/common/read'
 
 export interface CardView {
   picture: string
@@ -24,8 +25,6 @@ export interface CardView {
 function amountSet(v: unknown): boolean {
   return isSet(v) && toFen(v) !== 0
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The rebate line of a card: "返利到手￥" and `tkmoney` with two decimals. */
 export function rebateLine(tkmoney: unknown): string {

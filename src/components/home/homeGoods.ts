@@ -1,35 +1,21 @@
 // The home goods pane's data: two icon grids, the platform tabs with their activity
 // tiles, and the guess-you-like list of the chosen platform, page by page.
 import { shallowReactive } from 'vue'
-import { $Request } from '@/common/httpRequest'
 import { $queue } from '@/common/queue'
-import { isOk } from '@/common/types'
 import { PagedList } from '@/common/pagedList'
-import { readGoodsListPage, type GoodsItem, type GoodsPlatform } from '@/common/goods'
+import type { GoodsItem, GoodsPlatform } from '@/common/goods'
+import { goodsList, type GoodsListRequest } from '@/api/goods'
+import { activityEntries, activityTiles, emptyTile, readTileList, type ActivityEntry, type ActivityTile, type TileQuery } from '@/api/activity'
+import { readEnvelope } from '@/api/result'
 import { settings } from '@/config/settings'
 
-export interface ActivityEntry {
-  title: string
-  image_url: string
-  /** The jump code of the entry. */
-  url: string
-}
-
-export interface ActivityTile {
-  /** Web link; an empty text hides the tile. */
-  urlH5: string
-  urlApp: string
-  title: string
-  subtitle: string
-  exPlan: string
-  urlImage: string
-}
+export type { ActivityEntry, ActivityTile }
 
 export interface HomeTab {
   label: string
   code: GoodsPlatform
   /** `showType` of the tile request. */
-  showType: string
+  showType: TileQuery['showType']
 }
 
 export const HOME_TABS: readonly HomeTab[] = [
@@ -46,26 +32,36 @@ export const MENU_GRID = 2
 export const EAT_GRID = 5
 export const TB_MATERIAL = 4092
 
-const emptyTile = (): ActivityTile => ({ urlH5: '', urlApp: '', title: '', subtitle: '', exPlan: '', urlImage: '' })
 export const emptyTiles = (): ActivityTile[] => Array.from({ length: TILE_COUNT }, emptyTile)
 
 /** A stored value, or undefined when absent (absent values stay out of a query). */
 const stored = (key: string): unknown => $queue.getData(key)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 const jdPosition = () => stored('relation_id') ?? settings.defaultJdPosition
 const pddPid = () => stored('pddpid') ?? ($queue.getPingDuoDuoPid() || undefined)
 
 /** Query of the tile request of a tab. */
-export function tileQuery(tab: HomeTab): Record<string, unknown> {
-  const q: Record<string, unknown> = { showType: tab.showType, relationId: stored('relation_id') }
+export function tileQuery(tab: HomeTab): TileQuery {
+  const q: TileQuery = { showType: tab.showType, relationId: stored('relation_id') }
   if (tab.code === 'jd') q.jdRelationId = jdPosition()
   if (tab.code === 'pd') q.pid = stored('pddpid') ?? settings.defaultPddTilePid
   return q
 }
 
+/** The guess-you-like list of each platform. */
+export interface HomeListRequests {
+  tb: Extract<GoodsListRequest, { path: '/taobao/getMaterial' }>
+  jd: Extract<GoodsListRequest, { path: '/jd/getMaterialList' }>
+  pd: Extract<GoodsListRequest, { path: '/pdd/goodsRecommend' }>
+  vp: Extract<GoodsListRequest, { path: '/vop/getLikeGoods' }>
+}
+
 /** Path and query of one page (counted from 1) of a platform's guess-you-like list. */
-export function listRequest(code: GoodsPlatform, page: number, listId: string): { path: string; data: Record<string, unknown> } {
+export function listRequest<C extends GoodsPlatform>(code: C, page: number, listId: string): HomeListRequests[C] {
+  return homeList(code, page, listId) as HomeListRequests[C]
+}
+
+function homeList(code: GoodsPlatform, page: number, listId: string): GoodsListRequest {
   const rate = stored('mix4myself')
   switch (code) {
     case 'tb':
@@ -94,30 +90,17 @@ export function listRequest(code: GoodsPlatform, page: number, listId: string): 
   }
 }
 
-const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)
-
-/** The entries of a grid reply, or null when the grid keeps its entries. */
-export function readEntries(reply: unknown): ActivityEntry[] | null {
-  if (!isOk(reply) || !Array.isArray(reply.data) || reply.data.length === 0) return null
-  return reply.data.filter(isRecord).map((e) => ({ title: text(e.title), image_url: text(e.image_url), url: text(e.url) }))
+/** Always five tiles: a shorter list leaves the rest hidden. */
+function fiveTiles(list: ActivityTile[]): ActivityTile[] {
+  const tiles = emptyTiles()
+  list.slice(0, TILE_COUNT).forEach((t, i) => (tiles[i] = t))
+  return tiles
 }
 
-/** The tiles of a tile reply, always five (a shorter list leaves the rest hidden), or null. */
+/** The five tiles of a tile reply, or null when the tiles stay as they are. */
 export function readTiles(reply: unknown): ActivityTile[] | null {
-  if (!isRecord(reply) || !Array.isArray(reply.data)) return null
-  const tiles = emptyTiles()
-  reply.data.slice(0, TILE_COUNT).forEach((t, i) => {
-    if (!isRecord(t)) return
-    tiles[i] = {
-      urlH5: text(t.urlH5),
-      urlApp: text(t.urlApp),
-      title: text(t.title),
-      subtitle: text(t.subtitle),
-      exPlan: text(t.exPlan),
-      urlImage: text(t.urlImage),
-    }
-  })
-  return tiles
+  const r = readEnvelope(reply, readTileList)
+  return r.ok ? fiveTiles(r.data) : null
 }
 
 export interface HomeGoodsState {
@@ -144,9 +127,9 @@ export function createHomeGoods() {
     load: async (page) => {
       const code = state.qudaoCur
       if (!code) return null
-      const { path, data } = listRequest(code, page, state.listId)
-      const answer = readGoodsListPage(await $Request.getT(path, data))
-      if (!answer) return null
+      const r = await goodsList(listRequest(code, page, state.listId))
+      if (!r.ok) return null
+      const answer = r.data
       return {
         records: answer.list ?? [],
         total: answer.total,
@@ -161,12 +144,9 @@ export function createHomeGoods() {
   let choice = 0
 
   async function loadGrid(n: number, apply: (entries: ActivityEntry[]) => void): Promise<void> {
-    try {
-      const entries = readEntries(await $Request.getT('/activity/state/' + n))
-      if (entries) apply(entries)
-    } catch {
-      // no answer: the grid keeps its entries
-    }
+    // no answer, a refusal or an empty list: the grid keeps its entries
+    const r = await activityEntries(n)
+    if (r.ok && r.data.length > 0) apply(r.data)
   }
 
   /** Both icon grids (at the hub's load and at every refresh). */
@@ -185,13 +165,9 @@ export function createHomeGoods() {
     state.fromTabIndex = index
     state.qudaoCur = tab.code
     list.reset()
-    const tiles = $Request
-      .getT('/saleType/tagUrlsBySaletype', tileQuery(tab))
-      .then((reply) => {
-        const t = readTiles(reply)
-        if (t && mine === choice) state.urls = t
-      })
-      .catch(() => undefined)
+    const tiles = activityTiles(tileQuery(tab)).then((r) => {
+      if (r.ok && mine === choice) state.urls = fiveTiles(r.data)
+    })
     await Promise.all([tiles, list.next()])
   }
 

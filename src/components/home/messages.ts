@@ -1,28 +1,16 @@
 // The home hub's message pane: system and user messages of the signed-in user, 20 a page.
 import { shallowReactive } from 'vue'
-import { $Request } from '@/common/httpRequest'
 import { $queue } from '@/common/queue'
-import { pagedData } from '@/common/types'
 import { PagedList } from '@/common/pagedList'
+import { findMessages, messagePath, type MessageEntry } from '@/api/message'
 
-export interface MessageRecord {
-  title: string
-  content: string
-  sendTime: string
-}
+export type MessageRecord = MessageEntry
+export { messagePath }
 
 export const MESSAGE_TABS = [
   { state: 1, label: '系统消息' },
   { state: 2, label: '用户消息' },
 ] as const
-
-export const MESSAGE_PAGE_SIZE = 20
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
-export function messagePath(userId: unknown, state: number, page: number): string {
-  return `/message/findType/${encodeURIComponent(text(userId))}/${state}/${page}/${MESSAGE_PAGE_SIZE}`
-}
 
 export function createMessages() {
   const state = shallowReactive({ tabFromIndex: 1, messageFlag: false })
@@ -30,12 +18,9 @@ export function createMessages() {
   const list = new PagedList<MessageRecord>({
     firstPage: 0,
     load: async (page) => {
-      const reply = pagedData<Record<string, unknown>>(await $Request.getT(messagePath($queue.getData('userId'), state.tabFromIndex, page)))
-      if (!reply) return null
-      const records = reply.content
-        .filter((m) => !!m && typeof m === 'object')
-        .map((m) => ({ title: text(m.title), content: text(m.content), sendTime: text(m.sendTime) }))
-      return { records, total: reply.totalElements }
+      const r = await findMessages($queue.getData('userId'), state.tabFromIndex, page)
+      if (!r.ok) return null
+      return { records: r.data.content, total: r.data.totalElements }
     },
   })
 

@@ -77,19 +77,14 @@ export function useOrderList() {
   const relationId = () => stored('relation_id')
 
   function freshLists(): StatusList[] {
-    return ORDER_TABS.map((t) =>
-      ({
-        state: t.state,
-        text: t.text,
-        list: orderList(
-          (page) => listDateRange(
-            { pageNow: page, pageSize: ORDER_PAGE_SIZE, status: t.state, buyType: state.tabFromIndex, relation_id: relationId(), range: state.rangeDate },
-            { loading: true },
-          ),
-          () => state.tabFromIndex,
-        ),
-      }),
-    )
+    return ORDER_TABS.map((t) => ({
+      state: t.state,
+      text: t.text,
+      list: orderList(
+        (page) => listDateRange({ pageNow: page, pageSize: ORDER_PAGE_SIZE, status: t.state, buyType: state.tabFromIndex, relation_id: relationId(), range: state.rangeDate }),
+        () => state.tabFromIndex,
+      ),
+    }))
   }
 
   /** One page of a list; nothing is asked without a stored relation id. */
@@ -107,7 +102,7 @@ export function useOrderList() {
         tab.count = 0
         continue
       }
-      void orderRangeCount({ relation_id: relation, range: state.rangeDate, buyType: tab.value }, { loading: true }).then((r) => {
+      void orderRangeCount({ relation_id: relation, range: state.rangeDate, buyType: tab.value }).then((r) => {
         if (mine === countsAsked) tab.count = r.ok ? r.data : 0
       })
     }
@@ -117,7 +112,7 @@ export function useOrderList() {
     const mine = ++totalAsked
     const relation = relationId()
     if (!relation) return
-    void listDateRange4Income({ relation_id: relation, range: state.rangeDate }, { loading: true }).then((r) => {
+    void listDateRange4Income({ relation_id: relation, range: state.rangeDate }).then((r) => {
       if (mine === totalAsked && r.ok) state.totalIncome = r.data
     })
   }
@@ -127,7 +122,7 @@ export function useOrderList() {
     const mine = ++incomeAsked
     const relation = relationId()
     if (!relation) return
-    void listDateRange4Income({ relation_id: relation, range: state.rangeDate, status, buyType: state.tabFromIndex }, { loading: true }).then((r) => {
+    void listDateRange4Income({ relation_id: relation, range: state.rangeDate, status, buyType: state.tabFromIndex }).then((r) => {
       if (mine === incomeAsked && r.ok) state.incomeNb = r.data
     })
   }

@@ -176,29 +176,29 @@ export function useMemberCentre() {
         if (live()) fig[key] = r.ok ? r.data : null
       })
 
-    void countCouponByUserId({ userId }, { loading: true }).then((r) => {
+    void countCouponByUserId({ userId }).then((r) => {
       if (live() && r.ok) fig.couponNb = r.data
     })
 
     if (token && member.value) {
-      put('todayIncome', countIncome({ status: 3, relation_id: R, range: rangeText(ranges.day) }))
-      put('monthIncome', countIncome({ status: 3, relation_id: R, range: rangeText(ranges.month) }))
-      put('bfMonthIncome', countIncome({ status: 3, relation_id: R, range: rangeText(ranges.bf1month) }))
-      put('bf2MonthIncome', countIncome({ status: 3, relation_id: R, range: rangeText(ranges.bf2month) }))
+      put('todayIncome', countIncome({ status: 3, relation_id: R, range: rangeText(ranges.day) }, true))
+      put('monthIncome', countIncome({ status: 3, relation_id: R, range: rangeText(ranges.month) }, true))
+      put('bfMonthIncome', countIncome({ status: 3, relation_id: R, range: rangeText(ranges.bf1month) }, true))
+      put('bf2MonthIncome', countIncome({ status: 3, relation_id: R, range: rangeText(ranges.bf2month) }, true))
     }
-    put('totalJifen', countJifen({ userId }))
-    put('totalJifenExchang', countJifenExchange({ userId }))
-    total('totalExchangeMoney', getCashTotal({ userId }))
-    total('totalIncomeMoney', getFanliTotal({ userId }))
-    put('orderBfMonthNum', orderRangeCount({ relation_id: R, range: rangeText(ranges.bf1month) }))
-    put('orderMonthNum', orderRangeCount({ relation_id: R, range: rangeText(ranges.month) }))
-    put('dayorders', orderRangeCount({ relation_id: R, range: rangeText(ranges.day) }))
-    put('orderNum', orderRangeCount({ relation_id: R }))
-    put('todayTeamMoney', teamIncomingBytime({ invitation: R, timeType: 1 }))
-    put('monthTeamMoney', teamIncomingBytime({ invitation: R, timeType: 2 }))
-    put('bf1monthTeamMoney', teamIncomingBytime({ invitation: R, timeType: 3 }))
-    put('teamTotalMoney', teamTotalIncome({ userId }))
-    put('treamNb', getCount({ invitation: R }))
+    put('totalJifen', countJifen({ userId }, true))
+    put('totalJifenExchang', countJifenExchange({ userId }, true))
+    total('totalExchangeMoney', getCashTotal({ userId }, true))
+    total('totalIncomeMoney', getFanliTotal({ userId }, true))
+    put('orderBfMonthNum', orderRangeCount({ relation_id: R, range: rangeText(ranges.bf1month) }, true))
+    put('orderMonthNum', orderRangeCount({ relation_id: R, range: rangeText(ranges.month) }, true))
+    put('dayorders', orderRangeCount({ relation_id: R, range: rangeText(ranges.day) }, true))
+    put('orderNum', orderRangeCount({ relation_id: R }, true))
+    put('todayTeamMoney', teamIncomingBytime({ invitation: R, timeType: 1 }, true))
+    put('monthTeamMoney', teamIncomingBytime({ invitation: R, timeType: 2 }, true))
+    put('bf1monthTeamMoney', teamIncomingBytime({ invitation: R, timeType: 3 }, true))
+    put('teamTotalMoney', teamTotalIncome({ userId }, true))
+    put('treamNb', getCount({ invitation: R }, true))
   }
 
   /**

@@ -133,7 +133,7 @@ describe('the totals behind the balance', () => {
     ['no answer', new Error(), null],
   ])('%s', async (_name, answer, fen) => {
     reply = () => answer
-    const r = await getFanliTotal({ userId: 10001 })
+    const r = await getFanliTotal({ userId: 10001 }, true)
     expect(r.ok ? r.data : null).toBe(fen)
   })
 })
