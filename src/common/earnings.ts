@@ -191,3 +191,18 @@ export function fenText(fen: number | null): string {
 export function totalFen(r: ApiResult<number>): number | null {
   return r.ok ? r.data : null
 }
+
+// ---- Q-coin balance
+
+/**
+ * A Q-coin count behind the balance: the answer's value; 0 for a refusal or a bad answer;
+ * without any answer the count keeps the value it had.
+ */
+export function qcoinCount(r: ApiResult<number>, had: number): number {
+  return r.ok ? r.data : r.reason === 'network' ? had : 0
+}
+
+/** The Q-coins a user can still spend: earned less exchanged, not clamped, no unit. */
+export function qcoinBalance(earned: number, exchanged: number): number {
+  return earned - exchanged
+}

@@ -9,7 +9,7 @@ import { clipboard } from '@/platform/clipboard'
 import { HOME_PAGE, LOGIN_ALIAS, MEMBER_ALIAS } from '@/config/pages'
 import { $queue, LOGO } from '@/common/queue'
 import { quickRanges, rangeText, type QuickRanges } from '@/common/dateRange'
-import { availableFen, fenText } from '@/common/earnings'
+import { availableFen, fenText, qcoinBalance, qcoinCount } from '@/common/earnings'
 import { fenToYuan } from '@/common/money'
 import type { ApiResult } from '@/api/result'
 import { countIncome, orderRangeCount, teamIncomingBytime, teamTotalIncome } from '@/api/order'
@@ -186,8 +186,12 @@ export function useMemberCentre() {
       put('bfMonthIncome', countIncome({ status: 3, relation_id: R, range: rangeText(ranges.bf1month) }, true))
       put('bf2MonthIncome', countIncome({ status: 3, relation_id: R, range: rangeText(ranges.bf2month) }, true))
     }
-    put('totalJifen', countJifen({ userId }, true))
-    put('totalJifenExchang', countJifenExchange({ userId }, true))
+    const coins = (key: 'totalJifen' | 'totalJifenExchang', ask: Promise<ApiResult<number>>) =>
+      void ask.then((r) => {
+        if (live()) fig[key] = qcoinCount(r, fig[key])
+      })
+    coins('totalJifen', countJifen({ userId }, true))
+    coins('totalJifenExchang', countJifenExchange({ userId }, true))
     total('totalExchangeMoney', getCashTotal({ userId }, true))
     total('totalIncomeMoney', getFanliTotal({ userId }, true))
     put('orderBfMonthNum', orderRangeCount({ relation_id: R, range: rangeText(ranges.bf1month) }, true))
@@ -217,7 +221,7 @@ export function useMemberCentre() {
   // ---- what the pane shows
 
   const balance = computed(() => fenText(availableFen(fig.totalIncomeMoney, fig.totalExchangeMoney)))
-  const qcoins = computed(() => String(fig.totalJifen - fig.totalJifenExchang))
+  const qcoins = computed(() => String(qcoinBalance(fig.totalJifen, fig.totalJifenExchang)))
   const rebateTotal = computed(() => fenText(fig.totalIncomeMoney))
 
   const incomeCells = computed<Cell[]>(() => {
