@@ -1,8 +1,10 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { $queue, LOGO } from '@/common/queue'
 import { checkLogin, handleSessionEnded } from '@/common/session'
+import { $Request } from '@/common/httpRequest'
 import { getStorageSync, setStorageSync, type StoredKey, type StoredKeys } from '@/platform/storage'
 import type { ListKey } from '@/common/storedKeys'
+import { setHttpTransport } from '@/platform/http'
 import { installPushDouble } from '@/platform/push'
 import { installRuntimeDouble } from '@/platform/runtime'
 import { installUiDouble } from '@/platform/ui'
@@ -159,5 +161,36 @@ describe('session', () => {
     expect(getStorageSync('token')).toBeUndefined()
     expect(ui.toasts()).toEqual(['登录已过期'])
     expect(router.top()?.path).toBe('/pages/public/loginphone')
+  })
+
+  it('a late -102 to a request of an earlier session leaves the user signed in since then alone', async () => {
+    const ui = installUiDouble()
+    const router = blankRouter()
+    let answer: (v: unknown) => void = () => undefined
+    const sentTokens: (string | undefined)[] = []
+    setHttpTransport((req) => {
+      sentTokens.push(req.headers?.token)
+      return new Promise((resolve) => (answer = (data) => resolve({ statusCode: 200, data, headers: {} })))
+    })
+    setStorageSync('token', 'first')
+    setStorageSync('userId', 1)
+    const late = $Request.get4l('/cash/getFanliTotal', { userId: 1 })
+    // the first user signed out and a second one signed in before the answer came
+    setStorageSync('token', 'second')
+    setStorageSync('userId', 2)
+    answer({ status: -102, msg: '登录已过期，请重新登录', data: null })
+    await late
+    expect(sentTokens).toEqual(['first'])
+    expect(getStorageSync('token')).toBe('second')
+    expect(ui.toasts()).toEqual([])
+    expect(router.top()?.path).toBe('/pages/index/index')
+
+    // the same reply to the current session still ends it
+    const current = $Request.get4l('/cash/getFanliTotal', { userId: 2 })
+    answer({ status: -102, msg: '登录已过期，请重新登录', data: null })
+    await current
+    expect(getStorageSync('token')).toBeUndefined()
+    expect(router.top()?.path).toBe('/pages/public/loginphone')
+    setHttpTransport(null)
   })
 })
