@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { getStorageSync, setStorageSync, type StoredKey } from '@/platform/storage'
-import { usePushDouble, useBrowserPush } from '@/platform/push'
+import { installPushDouble, installBrowserPush } from '@/platform/push'
 import { signUpFailure } from '@/common/accountForms'
 import { EXPERIENCE_MSG } from '@/common/signIn'
 import { NETWORK_MSG } from '@/api/result'
-import { fill, modals, mountPages, pathOf, queryOf, settle, tap, toastsWith, type Harness } from './accountHarness'
+import { fill, modals, mountPages, queryOf, settle, tap, toastsWith, type Pages } from './accountHarness'
+import { apiPath, reply } from '../harness'
 
-let h: Harness
-beforeEach(() => {
-  h = mountPages()
-  usePushDouble()
+let h: Pages
+beforeEach(async () => {
+  h = await mountPages()
+  installPushDouble()
 })
 afterEach(() => {
   h.unmount()
-  useBrowserPush()
+  installBrowserPush()
   vi.useRealTimers()
 })
 
@@ -43,7 +44,7 @@ const taobao = (p: string, c: string, w: string): FormCase['fields'] => [['请�
 const relation = (p: string, c: string, r: string): FormCase['fields'] => [['请输入手机号', p], ['请输入验证码', c], ['请输入上级关系码', r]]
 const signUp = (p: string, c: string): FormCase['fields'] => [['请输入手机号', p], ['请输入验证码', c]]
 const askCode = async (view: DOMWrapper<Element>) => {
-  h.answers['/user/sendMsg/13912345678/login'] = { status: 0, msg: 'ok', data: 'register' }
+  h.net.on('/user/sendMsg/13912345678/login', { status: 0, msg: 'ok', data: 'register' })
   await fill(view, '请输入手机号', '13912345678')
   await view.find('.pl-winput-code').trigger('click')
   await settle()
@@ -88,14 +89,14 @@ describe('each form checks in its order, and a failed check sends nothing', () =
     signedIn(c.stored)
     const view = await h.open(c.route)
     if (c.before) await c.before(view)
-    h.sent.length = 0
+    h.net.sent.length = 0
     for (const [placeholder, value] of c.fields) await fill(view, placeholder, value)
     await tap(view, c.button)
     const last = toastsWith(h.ui).at(-1)
     expect(last?.title).toBe(c.toast)
     if (c.bottom === null) expect([last?.position, last?.duration]).toEqual([undefined, 2000])
     else expect([last?.position, last?.duration]).toEqual(['bottom', c.bottom])
-    expect(h.sent).toEqual([])
+    expect(h.net.sent).toEqual([])
   })
 
   it('a sign-up password shorter than six stops every submit', () => {
@@ -104,11 +105,11 @@ describe('each form checks in its order, and a failed check sends nothing', () =
 
   it('the experience account is not refused on the phone binding page', async () => {
     signedIn({ relation_id: '888888' })
-    h.answers['/user/bindPhone'] = OK
+    h.net.on('/user/bindPhone', OK)
     const view = await h.open('/pages/public/mobile')
     for (const [p, v] of binding('13912345678', '123456', 'abc123')) await fill(view, p, v)
     await tap(view, '确认绑定')
-    expect(h.sent.map((r) => pathOf(r.url))).toEqual(['/user/bindPhone'])
+    expect(h.net.sent.map((r) => apiPath(r.url))).toEqual(['/user/bindPhone'])
   })
 })
 
@@ -122,9 +123,9 @@ describe('the phone change page', () => {
 
   it('sends the code in the form body and the phone and user in the query; then the member-centre pane', async () => {
     signedIn()
-    h.answers['/user/updatePhone'] = OK
+    h.net.on('/user/updatePhone', OK)
     await submitChange()
-    const [req] = h.sent
+    const [req] = h.net.sent
     expect(req.method).toBe('POST')
     expect(queryOf(req.url)).toEqual({ phone: '13912345678', userId: '10001' })
     expect(req.url).not.toContain('654321')
@@ -137,10 +138,10 @@ describe('the phone change page', () => {
 
   it.each([
     ['a refusal: the notice with the server\'s text', { status: 1, msg: '验证码错误或已过期', data: null }, null],
-    ['no answer in time: a toast', 'timeout', NETWORK_MSG],
+    ['no answer in time: a toast', reply.timeout(), NETWORK_MSG],
   ])('%s; the indicator goes and the button works again', async (_name, answer, toast) => {
     signedIn()
-    h.answers['/user/updatePhone'] = answer
+    h.net.on('/user/updatePhone', answer)
     const view = await submitChange()
     expect(h.ui.loading).toBeNull()
     expect(view.find('.pl-wbutton').attributes('aria-busy')).toBe('false')
@@ -152,12 +153,12 @@ describe('the phone change page', () => {
     }
     expect(getStorageSync('mobile')).toBe('13800000000')
     await tap(view, '立即换绑')
-    expect(h.sent).toHaveLength(2)
+    expect(h.net.sent).toHaveLength(2)
   })
 
   it('the code row counts down by itself, and the count-down stops when the page unloads', async () => {
     signedIn()
-    h.answers['/user/sendMsg/13912345678/bind'] = { status: 0, msg: 'ok', data: 'register' }
+    h.net.on('/user/sendMsg/13912345678/bind', { status: 0, msg: 'ok', data: 'register' })
     const view = await h.open('/pages/public/bind')
     await fill(view, '请输入新手机号', '13912345678')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -191,11 +192,11 @@ describe('the phone binding page', () => {
 
     setStorageSync('publisher', '/pages/member/publisher')
     await h.open('/pages/member/account')
-    h.answers['/user/bindPhone'] = OK
+    h.net.on('/user/bindPhone', OK)
     const view = await h.open('/pages/public/mobile')
     for (const [p, v] of binding('13912345678', '123456', 'abc123')) await fill(view, p, v)
     await tap(view, '确认绑定')
-    const [req] = h.sent
+    const [req] = h.net.sent
     expect(queryOf(req.url)).toEqual({ phone: '13912345678', userId: '10001' })
     expect(req.data).toEqual({ msg: '123456', pwd: 'abc123' })
     expect(h.router.top()?.path).toBe('/pages/member/account')
@@ -205,7 +206,7 @@ describe('the phone binding page', () => {
 
   it('a refusal is a modal titled 绑定失败 with the server\'s text', async () => {
     signedIn()
-    h.answers['/user/bindPhone'] = { status: 1, msg: '该手机号已被其他账户绑定', data: null }
+    h.net.on('/user/bindPhone', { status: 1, msg: '该手机号已被其他账户绑定', data: null })
     const view = await h.open('/pages/public/mobile')
     for (const [p, v] of binding('13912345678', '123456', 'abc123')) await fill(view, p, v)
     await tap(view, '确认绑定')
@@ -217,19 +218,18 @@ describe('the phone binding page', () => {
 describe('the Taobao account phone binding and relation code pages', () => {
   it('a second tap while the request runs sends nothing; a refusal shows for 5 s and frees the button', async () => {
     signedIn()
-    let release!: (v: unknown) => void
-    h.answers['/user/loginTaoBao'] = () => new Promise((r) => (release = r))
+    h.net.on('/user/loginTaoBao', reply.hold())
     const view = await h.open('/pages/public/tbmobile')
     for (const [p, v] of taobao('13912345678', '123456', 'abc123')) await fill(view, p, v)
     await tap(view, '绑定手机号')
     await tap(view, '绑定手机号')
-    expect(h.sent).toHaveLength(1)
-    expect(h.sent[0].data).toEqual({ phone: '13912345678', userId: '10001', msg: '123456', pwd: 'abc123' })
-    release({ status: 1, msg: '该手机号已被其他账户绑定', data: null })
+    expect(h.net.sent).toHaveLength(1)
+    expect(h.net.sent[0].data).toEqual({ phone: '13912345678', userId: '10001', msg: '123456', pwd: 'abc123' })
+    h.net.take('/user/loginTaoBao').resolve({ status: 1, msg: '该手机号已被其他账户绑定', data: null })
     await settle()
     expect(toastsWith(h.ui).at(-1)).toMatchObject({ title: '该手机号已被其他账户绑定', duration: 5000 })
     await tap(view, '绑定手机号')
-    expect(h.sent).toHaveLength(2)
+    expect(h.net.sent).toHaveLength(2)
   })
 
   it.each([
@@ -237,7 +237,7 @@ describe('the Taobao account phone binding and relation code pages', () => {
     ['without data', { status: 0, msg: 'ok' }],
   ])('a Taobao phone binding %s stores the phone and goes home without a pane', async (_name, answer) => {
     signedIn({ mobile: '' })
-    h.answers['/user/loginTaoBao'] = answer
+    h.net.on('/user/loginTaoBao', answer)
     const view = await h.open('/pages/public/tbmobile')
     for (const [p, v] of taobao('13912345678', '123456', 'abc123')) await fill(view, p, v)
     await tap(view, '绑定手机号')
@@ -249,11 +249,11 @@ describe('the Taobao account phone binding and relation code pages', () => {
 
   it('the relation code is stored as the inviter\'s code after a success', async () => {
     signedIn({ invitation: '888888' })
-    h.answers['/user/bindInvitation'] = OK
+    h.net.on('/user/bindInvitation', OK)
     const view = await h.open('/pages/public/relationIdEdit')
     for (const [p, v] of relation('13800000000', '123456', '2615380477')) await fill(view, p, v)
     await tap(view, '提交')
-    expect(h.sent[0].data).toEqual({ phone: '13800000000', invitation: '2615380477', userId: '10001', msg: '123456' })
+    expect(h.net.sent[0].data).toEqual({ phone: '13800000000', invitation: '2615380477', userId: '10001', msg: '123456' })
     expect(getStorageSync('invitation')).toBe('2615380477')
     expect(h.router.top()?.path).toBe('/pages/index/index')
   })

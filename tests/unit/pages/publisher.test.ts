@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync, storageKeys, type StoredKey } from '@/platform/storage'
-import { useTaobaoDouble, type TaobaoDouble } from '@/platform/plugins/taobao'
+import { installTaobaoDouble, type TaobaoDouble } from '@/platform/plugins/taobao'
 import { settings } from '@/config/settings'
 import { NETWORK_MSG } from '@/api/result'
 import { TAOBAO_TIMEOUT_MSG } from '@/common/publisher'
-import { modals, mountPages, pathOf, settle, tap, toastsWith, type Harness } from './accountHarness'
+import { modals, mountPages, settle, tap, toastsWith, type Pages } from './accountHarness'
+import { apiPath, reply } from '../harness'
 
 const PAGE = '/pages/member/publisher'
 const MEMBER_TEXT = '恭喜你已成为【Pellumo】的会员！'
 const TOKEN = 'secret-token-of-10001'
 
-let h: Harness
+let h: Pages
 let tb: TaobaoDouble
-beforeEach(() => {
-  h = mountPages()
-  tb = useTaobaoDouble({ accessToken: 'tb-demo-access-3c5e8d10' })
+beforeEach(async () => {
+  h = await mountPages()
+  tb = installTaobaoDouble({ accessToken: 'tb-demo-access-3c5e8d10' })
 })
 afterEach(() => {
   h.unmount()
@@ -26,20 +27,20 @@ const signedIn = (extra: Partial<Record<StoredKey, unknown>> = {}) => {
   for (const [k, v] of Object.entries({ token: TOKEN, userId: 10001, ...extra })) setStorageSync(k as StoredKey, v as never)
 }
 const faceOf = () => ({ button: h.view().find('.pl-wbutton').text(), status: h.view().find('.pub-status').text() })
-const asked = () => h.sent.map((r) => pathOf(r.url))
+const asked = () => h.net.sent.map((r) => apiPath(r.url))
 
 describe('the faces of the page on show', () => {
   it('a stored relation id: the member face, and nothing is asked', async () => {
     signedIn({ relation_id: '2615380412' })
     await h.open(PAGE)
     expect(faceOf()).toEqual({ button: '返回', status: MEMBER_TEXT })
-    expect(h.sent).toEqual([])
+    expect(h.net.sent).toEqual([])
   })
 
   it('signed out: the applicant face, nothing asked', async () => {
     await h.open(PAGE)
     expect(faceOf()).toEqual({ button: '立即申请', status: '' })
-    expect(h.sent).toEqual([])
+    expect(h.net.sent).toEqual([])
   })
 
   it.each([
@@ -50,7 +51,7 @@ describe('the faces of the page on show', () => {
   ])('the server already has a relation id, %s', async (_name, href, top, pane) => {
     signedIn()
     if (href) setStorageSync('href', href)
-    h.answers['/user/10001'] = record({ phone: '13800000000', relationId: '2615380412' })
+    h.net.on('/user/10001', record({ phone: '13800000000', relationId: '2615380412' }))
     await h.open(PAGE)
     expect(getStorageSync('relation_id')).toBe('2615380412')
     expect(getStorageSync('nickName')).toBe('小鹿')
@@ -63,11 +64,11 @@ describe('the faces of the page on show', () => {
 
   it.each([
     ['a refusal signs the user out', { status: 1, msg: '用户不存在', data: null }, undefined],
-    ['a time-out leaves the session', 'timeout', TOKEN],
+    ['a time-out leaves the session', reply.timeout(), TOKEN],
     ['a status 0 without data leaves the session', { status: 0, msg: 'ok' }, TOKEN],
   ])('a failed refresh: %s', async (_name, answer, token) => {
     signedIn()
-    h.answers['/user/10001'] = answer
+    h.net.on('/user/10001', answer)
     await h.open(PAGE)
     expect(getStorageSync('token')).toBe(token)
     expect(faceOf()).toEqual({ button: '立即申请', status: '' })
@@ -85,7 +86,7 @@ describe('立即申请', () => {
 
   it('no phone: the phone binding page, and no stored key holds the token', async () => {
     signedIn()
-    h.answers['/user/10001'] = record({ phone: '', relationId: '' })
+    h.net.on('/user/10001', record({ phone: '', relationId: '' }))
     const view = await h.open(PAGE)
     await tap(view, '立即申请')
     expect(h.router.top()?.path).toBe('/pages/public/mobile')
@@ -97,9 +98,9 @@ describe('立即申请', () => {
 
   it('phone, no relation id: the Taobao authorisation binds the relation id, path values encoded', async () => {
     signedIn({ userId: 'u/10001' })
-    h.answers['/user/u%2F10001'] = record({ phone: '13800000000', relationId: '' })
-    h.answers['/taobao/savePublisher/tb-demo-access-3c5e8d10'] = { tbk_sc_publisher_info_save_response: { data: { relation_id: '26/15' } } }
-    h.answers['/user/bind/relationId/26%2F15/u%2F10001'] = { status: 0, msg: '绑定成功', data: { relationId: '2615380588' } }
+    h.net.on('/user/u%2F10001', record({ phone: '13800000000', relationId: '' }))
+    h.net.on('/taobao/savePublisher/tb-demo-access-3c5e8d10', { tbk_sc_publisher_info_save_response: { data: { relation_id: '26/15' } } })
+    h.net.on('/user/bind/relationId/26%2F15/u%2F10001', { status: 0, msg: '绑定成功', data: { relationId: '2615380588' } })
     const view = await h.open(PAGE)
     await tap(view, '立即申请')
     await settle()
@@ -115,9 +116,9 @@ describe('立即申请', () => {
 
   async function authorise(bind: unknown, saved: unknown = { tbk_sc_publisher_info_save_response: { data: { relation_id: 2615380588 } } }) {
     signedIn()
-    h.answers['/user/10001'] = record({ phone: '13800000000', relationId: '' })
-    h.answers['/taobao/savePublisher/tb-demo-access-3c5e8d10'] = saved
-    h.answers['/user/bind/relationId/2615380588/10001'] = bind
+    h.net.on('/user/10001', record({ phone: '13800000000', relationId: '' }))
+    h.net.on('/taobao/savePublisher/tb-demo-access-3c5e8d10', saved)
+    h.net.on('/user/bind/relationId/2615380588/10001', bind)
     const view = await h.open(PAGE)
     await tap(view, '立即申请')
     await settle()
@@ -149,7 +150,7 @@ describe('立即申请', () => {
   })
 
   it('no answer to the binding: a toast, and the next tap starts again', async () => {
-    const view = await authorise('timeout')
+    const view = await authorise(reply.timeout())
     expect(toastsWith(h.ui).at(-1)?.title).toBe(NETWORK_MSG)
     await tap(view, '立即申请')
     await settle()
@@ -158,7 +159,7 @@ describe('立即申请', () => {
 
   it('a refused Taobao sign-in ends the step quietly', async () => {
     signedIn()
-    h.answers['/user/10001'] = record({ phone: '13800000000', relationId: '' })
+    h.net.on('/user/10001', record({ phone: '13800000000', relationId: '' }))
     tb.script('login', { status: false, msg: '用户取消' })
     const view = await h.open(PAGE)
     await tap(view, '立即申请')
@@ -169,7 +170,7 @@ describe('立即申请', () => {
 
   it('one application at a time; a Taobao app that never answers frees the button after its time-out', async () => {
     signedIn()
-    h.answers['/user/10001'] = record({ phone: '13800000000', relationId: '' })
+    h.net.on('/user/10001', record({ phone: '13800000000', relationId: '' }))
     tb.script('login', { silent: true })
     const view = await h.open(PAGE)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
@@ -185,7 +186,7 @@ describe('立即申请', () => {
 
   it('a member taps 返回: the record has the relation id, so the page follows href', async () => {
     signedIn({ relation_id: '2615380412', href: '/pages/member/user' })
-    h.answers['/user/10001'] = record({ phone: '13800000000', relationId: '2615380412' })
+    h.net.on('/user/10001', record({ phone: '13800000000', relationId: '2615380412' }))
     const view = await h.open(PAGE)
     await tap(view, '返回')
     expect(h.router.top()?.path).toBe('/pages/index/index')

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { getStorageSync, setStorageSync, type StoredKey } from '@/platform/storage'
-import { usePushDouble, useBrowserPush } from '@/platform/push'
+import { installPushDouble, installBrowserPush } from '@/platform/push'
 import { setUserAgent } from '@/platform/userAgent'
 import { setRandomSource } from '@/platform/random'
 import { settings } from '@/config/settings'
 import { NETWORK_MSG } from '@/api/result'
 import { randomPassword, webPlatform } from '@/common/signUp'
-import { fill, modals, mountPages, pathOf, queryOf, settle, tap, toastsWith, type Harness } from './accountHarness'
+import { fill, modals, mountPages, queryOf, settle, tap, toastsWith, type Pages } from './accountHarness'
+import { apiPath, reply } from '../harness'
 
 const WECHAT_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.49(0x18003129) NetType/WIFI Language/zh_CN'
 const PHONE = '13912345678'
@@ -41,14 +42,14 @@ describe('the platform of the web sign-up', () => {
   })
 })
 
-let h: Harness
-beforeEach(() => {
-  h = mountPages()
-  usePushDouble('cid-42')
+let h: Pages
+beforeEach(async () => {
+  h = await mountPages()
+  installPushDouble('cid-42')
 })
 afterEach(() => {
   h.unmount()
-  useBrowserPush()
+  installBrowserPush()
   setUserAgent(null)
   vi.useRealTimers()
 })
@@ -67,7 +68,7 @@ type Step = (view: DOMWrapper<Element>) => Promise<void> | void
 async function signUpOn(route: string, button: string, extra?: Step, beforeCode?: Step) {
   const view = await h.open(route)
   if (beforeCode) await beforeCode(view)
-  h.answers[`/user/sendMsg/${PHONE}/login`] = { status: 0, msg: 'ok', data: 'register' }
+  h.net.on(`/user/sendMsg/${PHONE}/login`, { status: 0, msg: 'ok', data: 'register' })
   await fill(view, '请输入手机号', PHONE)
   await view.find('.pl-winput-code').trigger('click')
   await settle()
@@ -77,12 +78,12 @@ async function signUpOn(route: string, button: string, extra?: Step, beforeCode?
   return view
 }
 
-const bodyOf = (path: string) => h.sent.find((r) => pathOf(r.url) === path)?.data as Record<string, unknown>
+const bodyOf = (path: string) => h.net.sent.find((r) => apiPath(r.url) === path)?.data as Record<string, unknown>
 
 describe('the web sign-up page', () => {
   beforeEach(() => {
-    h.answers['/user/bindOpenid'] = { status: 0, msg: '注册成功', data: { uuid: 'new-token', userId: 10077 } }
-    h.answers['/user/10077'] = user({ gender: '男', isInvitation: 1 })
+    h.net.on('/user/bindOpenid', { status: 0, msg: '注册成功', data: { uuid: 'new-token', userId: 10077 } })
+    h.net.on('/user/10077', user({ gender: '男', isInvitation: 1 }))
   })
 
   it('inside WeChat\'s browser: platform weixin, a random password, the stored invitation, then href', async () => {
@@ -112,20 +113,20 @@ describe('the web sign-up page', () => {
       grade: 0, pddpid: '10001_777', isInvitation: 1, nickName: PHONE, gender: undefined, zhifubao: '', pddAuth: '', tbOpenid: '', vipName: '',
     })
     // the web page registers no push client id
-    expect(h.sent.map((r) => pathOf(r.url))).not.toContain('/user/updateClientId')
+    expect(h.net.sent.map((r) => apiPath(r.url))).not.toContain('/user/updateClientId')
   })
 
   it('a whole number of gender is kept', async () => {
-    h.answers['/user/10077'] = user({ gender: '2' })
+    h.net.on('/user/10077', user({ gender: '2' }))
     await signUpOn('/pages/member/register', '登 录', (v) => fill(v, '请填写邀请码', '2615380412'))
     expect(getStorageSync('gender')).toBe(2)
   })
 
   it('each sign-up sends a password of its own', async () => {
-    h.answers['/user/bindOpenid'] = { status: 1, msg: '验证码错误或已过期', data: null }
+    h.net.on('/user/bindOpenid', { status: 1, msg: '验证码错误或已过期', data: null })
     const view = await signUpOn('/pages/member/register', '登 录', (v) => fill(v, '请填写邀请码', '2615380412'))
     await tap(view, '登 录')
-    const sent = h.sent.filter((r) => pathOf(r.url) === '/user/bindOpenid').map((r) => (r.data as { pwd: string }).pwd)
+    const sent = h.net.sent.filter((r) => apiPath(r.url) === '/user/bindOpenid').map((r) => (r.data as { pwd: string }).pwd)
     expect(sent).toHaveLength(2)
     expect(sent[0]).not.toBe(sent[1])
   })
@@ -133,9 +134,9 @@ describe('the web sign-up page', () => {
   it.each([
     ['a refusal: the modal 登录失败 with the server\'s text', { status: 1, msg: '验证码错误或已过期', data: null }, '验证码错误或已过期', null],
     ['a success without a token: the modal with a general text', { status: 0, msg: 'ok', data: {} }, NETWORK_MSG, null],
-    ['no answer: a toast', 'timeout', null, NETWORK_MSG],
+    ['no answer: a toast', reply.timeout(), null, NETWORK_MSG],
   ])('%s; the button spins no more and the fields stay', async (_name, answer, modal, toast) => {
-    h.answers['/user/bindOpenid'] = answer
+    h.net.on('/user/bindOpenid', answer)
     const view = await signUpOn('/pages/member/register', '登 录', (v) => fill(v, '请填写邀请码', '2615380412'))
     if (modal) expect(modals(h.ui).at(-1)).toMatchObject({ title: '登录失败', content: modal })
     if (toast) expect(toastsWith(h.ui).at(-1)?.title).toBe(toast)
@@ -145,7 +146,7 @@ describe('the web sign-up page', () => {
   })
 
   it('a refused user fetch signs the new account out again', async () => {
-    h.answers['/user/10077'] = { status: 1, msg: '用户不存在', data: null }
+    h.net.on('/user/10077', { status: 1, msg: '用户不存在', data: null })
     await signUpOn('/pages/member/register', '登 录', (v) => fill(v, '请填写邀请码', '2615380412'))
     expect(modals(h.ui).at(-1)).toMatchObject({ title: '登录失败', content: '用户不存在' })
     expect(getStorageSync('token')).toBeUndefined()
@@ -155,9 +156,9 @@ describe('the web sign-up page', () => {
 
 describe('the WeChat sign-up page', () => {
   beforeEach(() => {
-    h.answers['/user/loginWeiXinApp'] = { status: 0, msg: '注册成功', data: { uuid: 'wx-session', userId: 10077 } }
-    h.answers['/user/10077'] = user()
-    h.answers['/user/updateClientId'] = { status: 0, msg: 'ok', data: null }
+    h.net.on('/user/loginWeiXinApp', { status: 0, msg: '注册成功', data: { uuid: 'wx-session', userId: 10077 } })
+    h.net.on('/user/10077', user())
+    h.net.on('/user/updateClientId', { status: 0, msg: 'ok', data: null })
   })
 
   it('sends the stored WeChat identity, registers the push client id, and opens the membership page a moment later', async () => {
@@ -168,21 +169,21 @@ describe('the WeChat sign-up page', () => {
     expect(bodyOf('/user/loginWeiXinApp')).toMatchObject({
       phone: PHONE, msg: '246810', platform: 'app', invitation: '2615380412', token: 'wx-access', unionid: 'union-1', openid: 'o-wx',
     })
-    const registration = h.sent.find((r) => pathOf(r.url) === '/user/updateClientId')!
+    const registration = h.net.sent.find((r) => apiPath(r.url) === '/user/updateClientId')!
     expect(queryOf(registration.url)).toMatchObject({ clientId: 'cid-42', userId: '10077' })
     expect(getStorageSync('tbOpenid')).toBe('tb-o')
     expect(getStorageSync('pddpid')).toBe('10001_777')
     expect(getStorageSync('mix4myself')).toBe(3000)
     expect(getStorageSync('token')).toBe('wx-session')
-    await new Promise((r) => setTimeout(r, 250))
-    await settle()
-    expect(h.router.top()?.path).toBe('/pages/member/publisher')
+    // a moment later, on top of the sign-up page
+    expect(h.router.top()?.path).toBe('/pages/public/wxmobile')
+    await vi.waitFor(() => expect(h.router.top()?.path).toBe('/pages/member/publisher'))
     expect(h.router.top()?.query).toEqual({})
   })
 
   it('without a stored inviter a "register" reply shows the row; 点击自动输入官方邀请码 fills the official code', async () => {
     const view = await h.open('/pages/public/wxmobile')
-    h.answers[`/user/sendMsg/${PHONE}/login`] = { status: 0, msg: 'ok', data: 'register' }
+    h.net.on(`/user/sendMsg/${PHONE}/login`, { status: 0, msg: 'ok', data: 'register' })
     await fill(view, '请输入手机号', PHONE)
     await view.find('.pl-winput-code').trigger('click')
     await settle()
