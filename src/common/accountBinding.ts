@@ -1,6 +1,6 @@
 // What the four binding pages do: check, ask for an SMS code, send one request and keep
 // the new value in the session. Each action holds its own busy flag from the tap until
-// the answer, the failure or the time-out (RULINGS S10, F2).
+// the answer, the failure or the time-out; indicators end on failures too.
 import { ref, type Ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { navigateBack, switchTab } from '@/platform/router'

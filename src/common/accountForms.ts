@@ -69,7 +69,7 @@ export interface RelationCodeFields {
   relation: string
 }
 
-/** "提交" of the relation code; a request carries only a phone of 11 digits (RULINGS S5), checked last. */
+/** "提交" of the relation code; a request carries only a phone of 11 digits, checked last. */
 export function relationCodeFailure(f: RelationCodeFields): string | null {
   return firstFailure([
     [!f.relation, '关系码不能为空'],

@@ -1,7 +1,7 @@
 // The membership application: a user becomes a member once the account has a Taobao
 // relation id. "立即申请" walks through what is missing: sign-in, a bound phone, the
 // Taobao authorisation. The page works from the stored session only; no key it writes
-// and no route it opens carries the session token (RULINGS S7).
+// and no route it opens carries the session token.
 import { computed, ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { navigateTo, onLoad, onShow, onUnload } from '@/platform/router'
@@ -54,7 +54,7 @@ const relationOf = (u: UserRecord): string | number | '' => (isId(u.relationId) 
 export function usePublisher() {
   const face = ref<PublisherFace>('applicant')
   const relationId = ref<string>('')
-  /** One application at a time, from the tap to its last answer (RULINGS S10). */
+  /** One application at a time, from the tap to its last answer. */
   const busy = ref(false)
   const description = computed(() => DESCRIPTIONS[face.value])
   const status = computed(() => (face.value === 'applicant' ? '' : MEMBER_STATUS))

@@ -1,6 +1,6 @@
 // The WeChat and web sign-up pages: phone, SMS code and, when asked, the inviter's code.
 // Neither page asks for a password: each sign-up sends a random one made on the device
-// (RULINGS S14), and the user sets a password later on the password page.
+// (never a shared one), and the user sets a password later on the password page.
 import { ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { push } from '@/platform/push'
@@ -163,7 +163,7 @@ export function useSignUp(page: SignUpPage) {
         else failedModal(reply.msg)
         return
       }
-      // the session of the new account, nothing of an earlier user's (RULINGS F5)
+      // the session of the new account, nothing of an earlier user's
       storeUser({ token: reply.data.uuid, userId: reply.data.userId, mobile: phone })
       if (page === 'weixin') registerClientId(reply.data.userId)
       await fetchAndFollow(reply.data, phone)
