@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, stillFrame, waitForRoute } from './fixtures'
 import { decodeQr } from './qr'
+import { openPane, pane, signedIn } from './earnings'
 
 const HOME = '/pages/index/index'
 const view = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -62,17 +63,40 @@ test('the agreement: its footer stays put, the last paragraph scrolls clear of i
   await waitForRoute(page, '/pages/member/xieyi')
 })
 
+/** One line per heading: a long one ends in an ellipsis. */
+async function oneLineHeadings(doc: ReturnType<typeof view>) {
+  for (const h of await doc.locator('.doc-heading-text').all()) {
+    expect(await h.evaluate((e) => e.getClientRects().length)).toBe(1)
+    expect(await h.evaluate((e) => getComputedStyle(e).textOverflow)).toBe('ellipsis')
+  }
+}
+
+test('the member centre\'s tool "常见问题" opens the FAQ; back returns to the member centre', async ({ app: page, server }, info) => {
+  await signedIn(page, server, 10001)
+  await openPane(page)
+  await pane(page).locator('[data-tool="常见问题"]').click()
+  await waitForRoute(page, '/pages/member/help')
+  const doc = view(page, '/pages/member/help')
+  await expect(doc.locator('.pl-header-title')).toHaveText('常见问题')
+  await expect(doc.locator('.doc-card')).toHaveCount(7)
+  await oneLineHeadings(doc)
+  await stillFrame(page)
+  await page.screenshot({ path: info.outputPath('help.png') })
+  await doc.locator('[aria-label="返回"]').click()
+  await waitForRoute(page, HOME)
+  await expect(page.locator('.hub')).toHaveAttribute('data-pane', '4')
+})
+
+// the settings page that opens these is not built yet: they open by their routes
 for (const [route, title, cards] of [
   ['/pages/member/privacy', 'PellumoAPP隐私策略', 5],
-  ['/pages/member/help', '常见问题', 7],
   ['/pages/member/forMe', '关于我们', 6],
 ] as const) {
   test(`${route} opens from its route with the title ${title}`, async ({ app: page }, info) => {
     const doc = await launched(page, route)
     await expect(doc.locator('.pl-header-title')).toHaveText(title)
     await expect(doc.locator('.doc-card')).toHaveCount(cards)
-    // one line per heading: a long one ends in an ellipsis
-    for (const h of await doc.locator('.doc-heading-text').all()) expect(await h.evaluate((e) => e.getClientRects().length)).toBe(1)
+    await oneLineHeadings(doc)
     await stillFrame(page)
     await page.screenshot({ path: info.outputPath(route.split('/').pop() + '.png') })
   })

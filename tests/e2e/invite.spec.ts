@@ -62,7 +62,10 @@ test.beforeEach(async ({ context }) => {
 
 test('invite by poster: the composer shows the poster whose QR code holds the invitation link, with the first-poster text', async ({ app: page, server }, info) => {
   await signIn(page, server, 10001)
-  await openYao(page)
+  // the member centre's tool "邀约好友" switches to the page
+  await page.locator('.hub-bar-item', { hasText: '我' }).click()
+  await page.locator('[data-pane="me"] [data-tool="邀约好友"]').click()
+  await waitForRoute(page, YAO)
   await expect(yao(page).locator('.yao-level')).toHaveText('我现在1级,持有黄金会员')
   await expect(yao(page).locator('.yao-count')).toHaveText('目前已邀约1个伙伴')
   await expect(yao(page).locator('.yao-avatar')).toHaveAttribute('src', '/srv/static/img/avatar/u10001.svg')

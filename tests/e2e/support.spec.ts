@@ -27,8 +27,11 @@ async function newUser(page: Page, request: APIRequestContext): Promise<string> 
   return phone
 }
 
+/** The member centre's tool "意见反馈". */
 async function openFeedback(page: Page) {
-  await page.evaluate((r) => window.__pellumo!.router.navigateTo(r), FEEDBACK)
+  await page.locator('.hub-bar-item', { hasText: '我' }).click()
+  await expect(page.locator('.hub')).toHaveAttribute('data-pane', '4')
+  await page.locator('[data-pane="me"] [data-tool="意见反馈"]').click()
   await waitForRoute(page, FEEDBACK)
   return view(page, FEEDBACK)
 }
@@ -49,7 +52,9 @@ test('a feedback sent appears in the messages pane as text; the statistics keep 
   expect(await page.evaluate(() => (window.__pellumo!.stats as { events: string[] } | undefined)?.events ?? [])).toEqual([])
   await form.locator('.pl-notice-button').click()
   await expect(page.locator('.van-toast', { hasText: '反馈成功' })).toBeVisible()
+  // back to the member centre a second later
   await waitForRoute(page, HOME)
+  await expect(page.locator('.hub')).toHaveAttribute('data-pane', '4')
   expect(await page.evaluate(() => (window.__pellumo!.stats as { events: string[] }).events)).toEqual(['意见反馈'])
 
   await page.locator('.hub-bar-item', { hasText: '信息' }).click()
