@@ -27,6 +27,8 @@ import outside from './modules/outside.ts'
 import order from './modules/order.ts'
 import cash from './modules/cash.ts'
 import member from './modules/member.ts'
+import vip from './modules/vip.ts'
+import binding from './modules/binding.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -50,6 +52,8 @@ const apiModules: FastifyPluginAsync[] = [
   cash,
   member,
   account,
+  vip,
+  binding,
 ]
 
 export interface ServerOptions {

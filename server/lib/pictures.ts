@@ -167,11 +167,41 @@ const ICONS: Record<string, [string, string]> = {
   hotel: ['#00897b', '住'],
   taxi: ['#fdd835', '车'],
   bill: ['#546e7a', '缴'],
+  // the Q-coin tasks of the upgrade pane
+  'task-notice': ['#1e88e5', '铃'],
+  'task-taobao': ['#ff5000', '淘'],
+  'task-pdd': ['#e02e24', '拼'],
+  'task-sign': ['#fb8c00', '签'],
+  'task-invite': ['#7436cc', '邀'],
+  'task-phone': ['#43a047', '机'],
 }
 
 function iconPicture(name: string): string {
   const [color, glyph] = ICONS[name] ?? ['#d983dc', '•']
   return svg(64, 64, `<circle cx="32" cy="32" r="32" fill="${color}"/>` + text(32, 43, 30, '#ffffff', glyph))
+}
+
+// ---- VIP level cards: a background per grade, the text is drawn by the app over it
+
+const LEVEL_COLOURS: readonly (readonly [string, string])[] = [
+  ['#8e9eab', '#5b6b79'],
+  ['#bdc3c7', '#6f7c86'],
+  ['#f6d365', '#c98a1b'],
+  ['#a1c4fd', '#5a6fd6'],
+  ['#8e2de2', '#4a00e0'],
+  ['#434343', '#000000'],
+]
+
+function vipPicture(name: string): string | null {
+  const m = /^level-(\d{1,2})$/.exec(name)
+  if (!m) return null
+  const [from, to] = LEVEL_COLOURS[(Number(m[1]) - 1 + LEVEL_COLOURS.length) % LEVEL_COLOURS.length]
+  return svg(660, 320,
+    `<defs><linearGradient id="v" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+    `<rect width="660" height="320" rx="28" fill="url(#v)"/>` +
+    `<circle cx="560" cy="40" r="150" fill="#ffffff" opacity="0.12"/>` +
+    `<circle cx="80" cy="330" r="120" fill="#ffffff" opacity="0.08"/>` +
+    `<path d="M470 210 l25 -40 l25 40 l25 -40 l25 40 l-10 50 h-80 z" fill="#ffffff" opacity="0.18"/>`)
 }
 
 // ---- shop logos: small badges drawn from shapes only, cheap to draw many times in a list
@@ -240,6 +270,7 @@ export function renderPicture(relPath: string): string | null {
     case 'icon': return iconPicture(name)
     case 'logo': return logoPicture(name)
     case 'common': return commonPicture(name)
+    case 'vip': return vipPicture(name)
     default: return null
   }
 }

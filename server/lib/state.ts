@@ -59,6 +59,8 @@ interface State {
   taobaoGrants: Map<string, number>
   /** Messages posted through /message/add, oldest first; userId null for a signed-out sender. */
   postedMessages: PostedMessage[]
+  /** Ids of deleted accounts: never handed out again, so nothing kept under an id reaches a new user. */
+  deletedIds: Set<number>
 }
 
 export interface PostedMessage extends MessageRecord {
@@ -110,6 +112,7 @@ function freshState(): State {
     smsCodes: new Map(),
     taobaoGrants: new Map(),
     postedMessages: [],
+    deletedIds: new Set(),
   }
 }
 
@@ -158,7 +161,7 @@ export function findUserByOpenId(openId: string): DemoUser | undefined {
  */
 export function addUser(input: Partial<Omit<DemoUser, 'passwordHash'>> & { phone: string; password?: string }): DemoUser {
   const { password, ...fields } = input
-  const id = Math.max(0, ...state.users.keys()) + 1
+  const id = Math.max(0, ...state.users.keys(), ...state.deletedIds) + 1
   const now = timestamp()
   const user: DemoUser = {
     passwordHash: password ? hashPassword(password) : '',
@@ -173,6 +176,14 @@ export function addUser(input: Partial<Omit<DemoUser, 'passwordHash'>> & { phone
   return user
 }
 
+/** Removes the account: its sessions end, and its id is not used again. */
+export function deleteUser(id: number): boolean {
+  if (!state.users.has(id)) return false
+  endSessionsOf(id)
+  state.users.delete(id)
+  state.deletedIds.add(id)
+  return true
+}
 
 export function publicUser(user: DemoUser): PublicUser {
   return {

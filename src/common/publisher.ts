@@ -6,7 +6,7 @@ import { computed, ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { navigateTo, onLoad, onShow, onUnload } from '@/platform/router'
 import { LOGIN_PAGE } from '@/config/pages'
-import { fetchUser, savePublisher } from '@/api/user'
+import { fetchUser } from '@/api/user'
 import { bindRelationId } from '@/api/account'
 import { sessionEnded } from '@/api/result'
 import type { UserRecord } from './types'
@@ -15,7 +15,8 @@ import { session } from './session'
 import { text } from './read'
 import { isId } from './storedKeys'
 import { followHref, PUBLISHER_PAGE } from './signIn'
-import { authorisationAddress, grantToken, taobao } from './shopApps'
+import { taobao } from './shopApps'
+import { taobaoGrant, TAOBAO_TIMEOUT_MSG } from './taobaoAuth'
 import { NETWORK_MSG } from './smsCode'
 
 export const PHONE_BINDING_PAGE = '/pages/public/mobile'
@@ -23,31 +24,12 @@ export const MEMBER_STATUS = '恭喜你已成为【Pellumo】的会员！'
 export const JOIN_FAILED_TITLE = '加入会员失败'
 export const FROM_TAOBAO = '来自淘宝授权的信息：'
 export const FROM_SERVER = '来自Pellumo的信息：'
-export const TAOBAO_TIMEOUT_MSG = '淘宝授权超时，请稍后重试'
-/** How long the Taobao app may take to answer one step before the step is given up. */
-export const PLUGIN_TIMEOUT_MS = 30000
+export { PLUGIN_TIMEOUT_MS, TAOBAO_TIMEOUT_MSG } from './taobaoAuth'
 
 /** applicant: "立即申请"; member: a member on arrival ("返回"); joined: made a member just now. */
 export type PublisherFace = 'applicant' | 'member' | 'joined'
 
 const DESCRIPTIONS: Record<PublisherFace, string> = { applicant: '立即申请', member: '返回', joined: '回首页分享赚钱' }
-
-/** The plug-in's answer, or null when none came in time. */
-function inTime<T>(p: Promise<T>, ms = PLUGIN_TIMEOUT_MS): Promise<T | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ms)
-    p.then(
-      (v) => {
-        clearTimeout(timer)
-        resolve(v)
-      },
-      () => {
-        clearTimeout(timer)
-        resolve(null)
-      },
-    )
-  })
-}
 
 const relationOf = (u: UserRecord): string | number | '' => (isId(u.relationId) && u.relationId !== '' ? u.relationId : '')
 
@@ -144,24 +126,16 @@ export function usePublisher() {
   }
 
   async function authorise(userId: string | number): Promise<void> {
-    const signedIn = await inTime(taobao.login())
-    if (!open) return
-    if (signedIn === null) return $queue.showToast(TAOBAO_TIMEOUT_MSG)
-    if (signedIn.status !== true) return
-    const grant = await inTime(taobao.getpublisher(authorisationAddress()))
-    if (!open) return
-    if (grant === null) return $queue.showToast(TAOBAO_TIMEOUT_MSG)
-    const accessToken = grantToken(grant)
-    if (!accessToken) return
-
-    const saved = await savePublisher(accessToken)
-    if (!open) return
-    if (!saved.ok) {
-      if (saved.reason === 'network') return $queue.showToast(NETWORK_MSG)
-      void ui.showModal({ title: JOIN_FAILED_TITLE, content: FROM_TAOBAO + saved.msg, showCancel: false })
+    const g = await taobaoGrant({ step: 'getpublisher', alive: () => open })
+    if (!g.ok) {
+      if (g.reason === 'timeout') $queue.showToast(TAOBAO_TIMEOUT_MSG)
+      else if (g.reason === 'unsaved') {
+        if (g.failure.reason === 'network') $queue.showToast(NETWORK_MSG)
+        else void ui.showModal({ title: JOIN_FAILED_TITLE, content: FROM_TAOBAO + g.failure.msg, showCancel: false })
+      }
       return
     }
-    const bound = await bindRelationId(String(saved.data), userId)
+    const bound = await bindRelationId(String(g.relationId), userId)
     if (!open) return
     if (bound.ok) {
       $queue.setData('relation_id', bound.data.relationId)
