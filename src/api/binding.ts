@@ -3,7 +3,13 @@
 import { $Request } from '@/common/httpRequest'
 import { num, record, text } from '@/common/read'
 import type { BindTaobaoAnswer, BindTaobaoBody, DeleteUserQuery, PddQuery } from '@contract/binding'
-import { call, malformed, noData, readEnvelope, success, type ApiResult } from './result'
+import { isReply, SESSION_ENDED_STATUS } from '@contract/reply'
+import { call, malformed, noData, readEnvelope, refused, success, type ApiFailure, type ApiResult } from './result'
+
+/** A Pinduoduo answer may still be the envelope of an ended session (-102), handled centrally. */
+function ended(body: unknown): ApiFailure | null {
+  return isReply(body) && body.status === SESSION_ENDED_STATUS ? refused(typeof body.msg === 'string' ? body.msg : '', SESSION_ENDED_STATUS) : null
+}
 
 /** POST /user/bindTaoBao: the Taobao account of a fresh grant; `tbOpenid` "" when the answer has none. */
 export function bindTaoBao(body: BindTaobaoBody): Promise<ApiResult<BindTaobaoAnswer>> {
@@ -18,6 +24,8 @@ export function pddGenerate(query: PddQuery): Promise<ApiResult<PddLink>> {
   return call(
     () => $Request.getT('/pdd/generate', query),
     (body) => {
+      const gone = ended(body)
+      if (gone) return gone
       const r = record(body)
       const err = record(r?.errorResponse)
       if (err) return success<PddLink>({ error: text(err.errorMsg) + ':' + text(err.subMsg) })
@@ -33,6 +41,8 @@ export function pddAuthority(query: PddQuery): Promise<ApiResult<{ bind: number 
   return call(
     () => $Request.getT('/pdd/authority', query),
     (body) => {
+      const gone = ended(body)
+      if (gone) return gone
       const bind = num(record(record(body)?.authorityQueryResponse)?.bind)
       return bind === null ? malformed() : success({ bind })
     },

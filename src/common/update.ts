@@ -66,7 +66,19 @@ export const TEXTS = {
   downloadFailed: '下载失败，请稍后再试',
   installFailed: '安装失败，请稍后再试',
   updateFailed: '更新失败，请稍后再试',
+  installing: '更新新版本中',
+  saved: '任务完成，关闭下载任务，即将安装更新',
 } as const
+
+/**
+ * How the settings page runs the resource package update: an indicator with mask over the
+ * download, a toast before the install, and instead of the modal and the restart its own
+ * `installed` step (its notice "更新完毕", whose action restarts). `updated` stays stored
+ * until that step's action removes it.
+ */
+export interface ResourceSteps {
+  installed: () => void
+}
 
 export type UpdateOutcome =
   | 'busy'
@@ -138,11 +150,12 @@ async function fullUpdate(m: VersionManifest): Promise<UpdateOutcome> {
   return 'full-installed'
 }
 
-async function resourceUpdate(m: VersionManifest): Promise<UpdateOutcome> {
+async function resourceUpdate(m: VersionManifest, steps?: ResourceSteps): Promise<UpdateOutcome> {
   if (!/[\s\S]wgt/.test(m.wgtUrl) || !packageAddressAllowed(m.wgtUrl)) {
     $queue.showToast(TEXTS.noAddress)
     return 'no-address'
   }
+  if (steps) return resourceUpdateOfSettings(m.wgtUrl, steps)
   const file = await download(m.wgtUrl)
   if (!file) return 'download-failed'
   const packgePath = file.tempFilePath
@@ -159,10 +172,34 @@ async function resourceUpdate(m: VersionManifest): Promise<UpdateOutcome> {
   return 'resource-installed'
 }
 
+async function resourceUpdateOfSettings(address: string, steps: ResourceSteps): Promise<UpdateOutcome> {
+  ui.showLoading({ title: TEXTS.installing, mask: true })
+  const file = await download(address)
+  if (!file) {
+    failed(TEXTS.downloadFailed)
+    return 'download-failed'
+  }
+  const packgePath = file.tempFilePath
+  $queue.setData('updated', { completed: false, packgePath })
+  ui.hideLoading()
+  $queue.showToast(TEXTS.saved)
+  if (!(await install(packgePath, true))) {
+    $queue.remove('updated')
+    failed(TEXTS.updateFailed)
+    return 'install-failed'
+  }
+  $queue.setData('updated', { completed: true, packgePath })
+  steps.installed()
+  return 'resource-installed'
+}
+
 let running = false
 
-/** Checks `/appinfo/` for a newer version and offers or installs it. One check at a time. */
-export async function checkVersion(): Promise<UpdateOutcome> {
+/**
+ * Checks `/appinfo/` for a newer version and offers or installs it. One check at a time.
+ * With `steps` a resource package ends at the caller's step instead of the restart.
+ */
+export async function checkVersion(steps?: ResourceSteps): Promise<UpdateOutcome> {
   if (running) return 'busy'
   running = true
   try {
@@ -172,7 +209,7 @@ export async function checkVersion(): Promise<UpdateOutcome> {
     const own = runtime.version()
     if (compareVersions(own, m.version) >= 0) return 'current'
     const first = (v: string) => v.trim().split('.')[0]
-    return compareVersions(first(own), first(m.version)) < 0 ? await fullUpdate(m) : await resourceUpdate(m)
+    return compareVersions(first(own), first(m.version)) < 0 ? await fullUpdate(m) : await resourceUpdate(m, steps)
   } finally {
     running = false
   }

@@ -66,6 +66,8 @@ export interface Settings {
   policeRecordPage: string
   /** The official account's QR picture shown until the server names one. */
   officialQr: string
+  /** The Pinduoduo mobile site (scheme, host and "/"), removed from links opened in its Android app; a path is taken on this page's host. */
+  pddMobileSite: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -134,6 +136,7 @@ export function readSettings(env: Env): Settings {
     policeRecordNumber: envText(env, 'VITE_POLICE_RECORD_NUMBER'),
     policeRecordPage: envText(env, 'VITE_POLICE_RECORD_PAGE'),
     officialQr: envText(env, 'VITE_OFFICIAL_QR'),
+    pddMobileSite: envText(env, 'VITE_PDD_MOBILE_SITE'),
   }
 }
 

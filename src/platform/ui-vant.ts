@@ -50,7 +50,7 @@ export const vantUi: UiService = {
       title: o.title || undefined,
       message: o.content ?? '',
       confirmButtonText: o.confirmText || '确定',
-      confirmButtonColor: '#d983dc',
+      confirmButtonColor: o.confirmColor || '#d983dc',
       messageAlign: 'center' as const,
     }
     try {

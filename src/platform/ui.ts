@@ -15,6 +15,8 @@ export interface ModalOptions {
   content?: string
   showCancel?: boolean
   confirmText?: string
+  /** Colour of the confirm button's text. */
+  confirmColor?: string
   cancelText?: string
 }
 
