@@ -1,12 +1,14 @@
 // Per-user state of the upgrade pane: the user's level from their check-ins, received
 // orders and team, the requirements of each level, and the Q-coin tasks. A task is
-// completed once per user and its Q-coins credited then; tasks already done when the
-// server first sees the user count as completed before (their Q-coins are in the
-// fixtures' ledger). Pinduoduo authorisations of promotion ids live here too.
+// completed once per user and its Q-coins credited then; for the demo users of the
+// fixtures, the tasks already done when the server first sees them count as completed
+// before (their Q-coins are in the fixtures' ledger). Pinduoduo authorisations of
+// promotion ids live here too.
 import { LEVELS, MEASURES, NOTICE_TASK_ID, TASKS, levelPicture, taskIcon, type LevelFixture, type TaskFixture } from '../fixtures/vip.ts'
 import type { LevelRecord, LevelRequirement, LevelRequirementDefinition, LevelTaskReply, QCoinTask, RequirementType } from '../../contract/vip.ts'
 import { earningsOf } from './earnings.ts'
 import { onStateReset, type DemoUser } from './state.ts'
+import { demoUsers } from '../fixtures/users.ts'
 
 interface UserVip {
   /** Completed task ids and when. */
@@ -24,6 +26,7 @@ onStateReset(() => {
 })
 
 const TYPES: readonly RequirementType[] = [1, 2, 3]
+const FIXTURE_IDS = new Set(demoUsers().map((u) => u.id))
 
 /** What the user has reached of each measure. */
 export function progressOf(user: DemoUser): Record<RequirementType, number> {
@@ -109,7 +112,7 @@ function vipOf(user: DemoUser): UserVip {
   let v = users.get(user.id)
   if (!v) {
     v = { completed: new Map(), noticeTask: false }
-    for (const t of TASKS) if (holds(user, t)) v.completed.set(t.id, 0)
+    if (FIXTURE_IDS.has(user.id)) for (const t of TASKS) if (holds(user, t)) v.completed.set(t.id, 0)
     users.set(user.id, v)
   }
   return v

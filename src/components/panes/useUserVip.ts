@@ -147,10 +147,10 @@ export function useUserVip(host: UserVipHost) {
   }
 
   async function getInfo(): Promise<void> {
-    const user = userKey()
-    if (!user) return
-    const live = liveFor(opening, user)
-    const r = await targetVipLevel({ userId: user })
+    const userId = session.userId
+    if (userId === undefined) return
+    const live = liveFor(opening, userKey())
+    const r = await targetVipLevel({ userId })
     if (!live() || !r.ok) return
     const d = r.data
     state.vipList = d.list
@@ -174,10 +174,10 @@ export function useUserVip(host: UserVipHost) {
 
   async function getTask(index: number): Promise<void> {
     const card = state.vipList[index]
-    const user = userKey()
-    if (!card || !user) return
-    const live = liveFor(opening, user)
-    const r = await targetLevelTask({ userId: user, levelId: card.id })
+    const userId = session.userId
+    if (!card || userId === undefined) return
+    const live = liveFor(opening, userKey())
+    const r = await targetLevelTask({ userId, levelId: card.id })
     // the requirements of a level show only while its card is the one on screen
     if (!live() || !r.ok || shownCard.value?.id !== card.id) return
     state.vipRequire = r.data.list
@@ -194,11 +194,11 @@ export function useUserVip(host: UserVipHost) {
   }
 
   async function getTaskList(): Promise<void> {
-    const user = userKey()
-    if (!user) return
+    const userId = session.userId
+    if (userId === undefined) return
     const mine = ++listAsked
-    const live = liveFor(opening, user)
-    const r = await queryTasks({ userId: user, finish: state.taskComplate })
+    const live = liveFor(opening, userKey())
+    const r = await queryTasks({ userId, finish: state.taskComplate })
     // an answer for the other list, or for an earlier toggle, is dropped
     if (!live() || mine !== listAsked) return
     if (r.ok) state.tasks = r.data
@@ -206,13 +206,13 @@ export function useUserVip(host: UserVipHost) {
   }
 
   async function checkNoticeAuth(): Promise<void> {
-    const user = userKey()
-    if (!user) return
-    const live = liveFor(opening, user)
+    const userId = session.userId
+    if (userId === undefined) return
+    const live = liveFor(opening, userKey())
     const allowed = await notificationsAllowed()
     if (!live()) return
     if (allowed === true) return exchange(0)
-    const r = await addTask4noticeAuth({ userId: user })
+    const r = await addTask4noticeAuth({ userId })
     if (!live()) return
     if (r.ok) return exchange(0)
     if (r.reason === 'refused') $queue.showToast(r.msg)
