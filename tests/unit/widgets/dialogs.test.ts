@@ -121,4 +121,9 @@ describe('des', () => {
     expect(w.findAll('.pl-des-line')).toHaveLength(13)
     expect(w.find('.pl-des-box').attributes('style')).toContain('calc(var(--rpx) * 1400)')
   })
+
+  it('a background taller than the screen keeps the dialog, and its button, on the screen', () => {
+    const w = mount(Des, { props: { visible: true, duihuakuangBgHeight: '2000', desContents: ['一'] } })
+    expect(w.find('.pl-des-box').attributes('style')).toContain('min(calc(var(--rpx) * 2000), 90vh)')
+  })
 })
