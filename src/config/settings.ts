@@ -32,6 +32,8 @@ export interface Settings {
   deliveryAppId: string
   deliveryPage: string
   testHooks: boolean
+  /** The system the push client id is registered for when the browser is neither Android nor iOS. */
+  clientPlatform: 'android' | 'ios'
   /** Background picture of the `des` dialog. */
   desBackground: string
   /** Pictures of the five shopping channels, by platform code. */
@@ -92,6 +94,7 @@ export function readSettings(env: Env): Settings {
     deliveryAppId: envText(env, 'VITE_DELIVERY_APPID'),
     deliveryPage: envText(env, 'VITE_DELIVERY_PAGE'),
     testHooks: envText(env, 'VITE_TEST_HOOKS') === '1',
+    clientPlatform: envText(env, 'VITE_CLIENT_PLATFORM') === 'ios' ? 'ios' : 'android',
     desBackground: envText(env, 'VITE_DES_BG'),
     channelPictures: {
       tb: envText(env, 'VITE_CHANNEL_PIC_TB'),

@@ -140,6 +140,25 @@ describe('session', () => {
     expect(sent[0].headers?.token).toBe('t7')
   })
 
+  it.each([
+    ['android', 'android', 'android'],
+    ['ios', 'android', 'ios'],
+    ['web', 'android', 'android'],
+    ['web', 'ios', 'ios'],
+    ['', 'ios', 'ios'],
+  ] as const)('the client id of a %j runtime with the setting %s is registered for %s', async (runtimePlatform, setting, sentPlatform) => {
+    useRuntimeDouble({ platform: runtimePlatform })
+    const saved = settings.clientPlatform
+    settings.clientPlatform = setting
+    try {
+      $queue.goUserCache({ id: 8, token: 't8', phone: '13800000000' })
+      await new Promise((r) => setTimeout(r, 0))
+    } finally {
+      settings.clientPlatform = saved
+    }
+    expect(sent.map((r) => new URL(r.url, 'http://x').searchParams.get('platform'))).toEqual([sentPlatform])
+  })
+
   it('logout removes its eight keys and loginClear its six, leaving the rest', () => {
     const values: Partial<StoredKeys> = {
       token: 't', userId: 1, mobile: '13800000000', openid: 'o', nickName: 'n', relation: 'r',
