@@ -212,7 +212,9 @@ export function createRouter(opts: RouterOptions) {
   }
 
   function switchTab(t: Target): boolean {
-    const route = toRoute(t)
+    const route = resolve(t)
+    if (!route) return false
+    if (route.pane !== undefined) setStorageSync(MEMBER_PANE_KEY, route.pane)
     if (!isTabPage(route.path)) return false
     let tab = state.tabs.find((p) => p.path === route.path)
     // already on top: show it again, so a page that stored a hand-over key before switching is heard

@@ -138,6 +138,26 @@ describe('page stack', () => {
     expect(router.navigateTo('javascript:alert(1)')).toBe(false)
   })
 
+  it('a switch applies the two aliases as an opening does', async () => {
+    const { router } = await start()
+    router.navigateTo('/pages/member/help')
+    await settle()
+    trace.length = 0
+    expect(router.switchTab('/pages/member/user')).toBe(true)
+    await settle()
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index'])
+    expect(getStorageSync('index4tab')).toBe(4)
+    expect(trace).toEqual(['member/help:unload', 'index/index:show'])
+
+    // the sign-in alias names a page that is not a tab: a switch there does nothing, as to the page itself
+    router.navigateTo('/pages/member/help')
+    await settle()
+    for (const route of ['/pages/public/login', '/pages/public/loginphone', '/pages/not/there']) {
+      expect(router.switchTab(route)).toBe(false)
+    }
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help'])
+  })
+
   it('follows the browser back and forward buttons', async () => {
     const { router, history } = await start()
     router.navigateTo('/pages/member/help')
