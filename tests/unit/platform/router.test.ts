@@ -158,6 +158,41 @@ describe('page stack', () => {
     expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help'])
   })
 
+  it('a second opening of the page still entering is ignored, for every caller', async () => {
+    const { router, history } = await start()
+    const help = buildRoute('/pages/member/help', { q: '1' })
+    // three taps in one moment
+    expect([router.navigateTo(help), router.navigateTo(help), router.navigateTo('/pages/member/help?q=2')]).toEqual([true, true, true])
+    await settle()
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help'])
+    expect(loads['member/help']).toEqual([{ q: '1' }])
+    expect(history.entries.map((e) => e.route)).toEqual(['/pages/index/index', help])
+    // once it has come in, the same page opens again; another page opens at once
+    await new Promise((r) => setTimeout(r, 320))
+    router.navigateTo(help)
+    router.navigateTo('/pages/member/forMe')
+    await settle()
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help', '/pages/member/help', '/pages/member/forMe'])
+  })
+
+  it('a page whose code is still loading counts as entering', async () => {
+    let release: () => void = () => {}
+    const slow = new Promise<void>((r) => (release = r))
+    const router = setupRouter(
+      (path) => () => (path.endsWith('/help') ? slow : Promise.resolve()).then(() => recordingPage(short(path))),
+      memoryHistory(),
+    )
+    mount(RouterView)
+    router.start()
+    await settle()
+    router.navigateTo('/pages/member/help')
+    await new Promise((r) => setTimeout(r, 400))
+    router.navigateTo('/pages/member/help')
+    release()
+    await settle()
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help'])
+  })
+
   it('follows the browser back and forward buttons', async () => {
     const { router, history } = await start()
     router.navigateTo('/pages/member/help')
