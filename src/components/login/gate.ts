@@ -24,6 +24,8 @@ export const PREVIEW_NOTICE: Readonly<LoginNotice> = Object.freeze({
 
 export const JOIN_FAILED_NOTICE_TITLE = '加入会员失败通知'
 export const LOGIN_FAILED_NOTICE_TITLE = '加入会员失败'
+/** The reason of a failure notice when the answer gives none (an error page, a broken body). */
+export const FAILURE_REASON = '服务异常，请稍后重试'
 
 /** What a host calls on the panel through its reference name `login2in`. */
 export interface Login2inApi {
