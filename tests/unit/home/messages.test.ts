@@ -4,6 +4,7 @@ import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platfor
 import { useUiDouble } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
+import { $queue } from '@/common/queue'
 
 let sent: HttpRequest[]
 let answers: unknown[]
@@ -101,5 +102,53 @@ describe('the message pane', () => {
     await flush()
     expect(m.list.items).toHaveLength(20)
     expect(m.list.ended).toBe(false)
+  })
+})
+
+describe('the message pane across sign-ins', () => {
+  it('another user signing in drops the rows and the answer still coming for the earlier one', async () => {
+    signIn()
+    const m = createMessages()
+    answers.push(page(20, 40, 'A'))
+    m.enter()
+    await flush()
+    expect(m.list.items[0].title).toBe('A0')
+    // page 1 for user A is on its way when user B signs in
+    let release: (v: unknown) => void = () => {}
+    useHttpTransport((req) => {
+      sent.push(req)
+      return new Promise((r) => (release = (body) => r({ statusCode: 200, data: body, headers: {} })))
+    })
+    m.nextPage()
+    const late = release
+    setStorageSync('userId', 10003)
+    setStorageSync('token', 'tok-b')
+    expect(m.list.items).toHaveLength(0)
+    expect(m.state.messageFlag).toBe(false)
+    late(page(20, 40, 'A-late'))
+    await flush()
+    expect(m.list.items).toHaveLength(0)
+
+    m.enter()
+    expect(sent.at(-1)?.url).toBe(settings.APIHOST1 + messagePath(10003, 1, 0))
+    expect(sent.at(-1)?.headers?.token).toBe('tok-b')
+    release(page(2, 2, 'B'))
+    await flush()
+    expect(m.list.items.map((r) => r.title)).toEqual(['B0', 'B1'])
+  })
+
+  it('a sign-out empties the pane; the same user written again keeps it', async () => {
+    signIn()
+    const m = createMessages()
+    answers.push(page(3, 3))
+    m.enter()
+    await flush()
+    setStorageSync('userId', 10001)
+    expect(m.list.items).toHaveLength(3)
+    $queue.logout()
+    expect(m.list.items).toHaveLength(0)
+    m.enter()
+    await flush()
+    expect(sent).toHaveLength(1)
   })
 })
