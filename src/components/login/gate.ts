@@ -87,8 +87,8 @@ export function useLoginGate(): LoginGate {
   }
 }
 
-// Browser tests mount a bare host page of the gate over the app.
-if (settings.testHooks) {
+// Browser tests mount a bare host page of the gate over the app (demo builds only).
+if (import.meta.env.MODE === 'demo' && settings.testHooks) {
   const hook: { host: unknown; mount(): Promise<void> } = {
     host: null,
     mount: async () => {
