@@ -1,5 +1,8 @@
-// /static/: the server's own files: generated pictures, the update packages and the
-// iOS download page.
+// /static/: the server's own files: generated pictures, the update packages, the iOS
+// download page and the videos of the maker's file store (server/files/movie).
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { renderPicture, SVG_TYPE } from '../lib/pictures.ts'
 import { textOf } from '../lib/params.ts'
@@ -27,6 +30,38 @@ const IOS_PAGE = `<!doctype html>
 </body></html>
 `
 
+const MOVIE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'files', 'movie')
+/** The videos there, by name: the share composer's tip video. */
+const MOVIES = new Set(['howShareGoods.mp4'])
+const movieCache = new Map<string, Buffer>()
+
+function movie(name: string): Buffer | null {
+  if (!MOVIES.has(name)) return null
+  let data = movieCache.get(name)
+  if (!data) {
+    data = readFileSync(path.join(MOVIE_DIR, name))
+    movieCache.set(name, data)
+  }
+  return data
+}
+
+/** The one byte range of a `Range` header ("bytes=a-b", "bytes=a-", "bytes=-n"), or null. */
+export function byteRange(header: unknown, size: number): { start: number; end: number } | null {
+  if (typeof header !== 'string') return null
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]))
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  }
+  return start <= end && start < size ? { start, end } : null
+}
+
 function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
 }
@@ -53,6 +88,21 @@ const staticFiles: FastifyPluginAsync = async (app) => {
       .header('content-disposition', `attachment; filename="${file}"`)
       .header('cache-control', 'no-cache')
       .send(fakePackage(m[1], m[2]))
+  })
+
+  app.get('/static/movie/:file', async (request, reply) => {
+    const { file } = request.params as { file: string }
+    const data = movie(file)
+    if (!data) return notFound(reply)
+    reply.type('video/mp4').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=3600')
+    const want = request.headers.range
+    if (want === undefined) return reply.send(data)
+    const range = byteRange(want, data.length)
+    if (!range) return reply.code(416).header('content-range', `bytes */${data.length}`).send()
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${data.length}`)
+      .send(data.subarray(range.start, range.end + 1))
   })
 
   app.get('/static/download/ios.html', async (_request, reply) =>
