@@ -5,7 +5,8 @@ import Login2in from '@/components/login/login2in.vue'
 import { registerGlobals } from '@/components/globals'
 import { installServices } from '@/common/services'
 import { useHttpTransport, type HttpRequest } from '@/platform/http'
-import { useUiDouble } from '@/platform/ui'
+import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { settings } from '@/config/settings'
 import { useTaobaoDouble } from '@/platform/plugins/taobao'
 import { useRuntimeDouble } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
@@ -16,8 +17,9 @@ const ERROR_PAGE = { status: 500, msg: '服务器错误' }
 // what the transport hands on for a body that is not JSON
 const BROKEN = '<html>oops'
 
-let answers: { savePublisher: Body; login4tb: Body }
+let answers: { savePublisher: Body; login4tb: Body; login?: () => Promise<Body> }
 let w: VueWrapper
+let ui: UiDouble
 
 function answer(req: HttpRequest): Body {
   if (req.url.endsWith('/common/type/52')) return { status: 0, msg: '', data: { value: '是' } }
@@ -26,11 +28,20 @@ function answer(req: HttpRequest): Body {
   return ''
 }
 
+function mountPanel(): VueWrapper {
+  return mount(Login2in, {
+    global: { plugins: [{ install: (app: App) => (installServices(app), registerGlobals(app)) }] },
+  })
+}
+
 beforeEach(() => {
-  useUiDouble()
+  ui = useUiDouble()
   useRuntimeDouble({ platform: 'ios' })
   useTaobaoDouble({ nick: '淘气小鹿', avatarUrl: '/a.svg', openId: 'oid', accessToken: 'tb-token' })
-  useHttpTransport(async (req) => ({ statusCode: 200, data: answer(req), headers: {} }))
+  useHttpTransport(async (req) => {
+    if (req.url.endsWith('/user/login') && answers.login) return { statusCode: 200, data: await answers.login(), headers: {} }
+    return { statusCode: 200, data: answer(req), headers: {} }
+  })
 })
 afterEach(() => {
   w?.unmount()
@@ -38,9 +49,7 @@ afterEach(() => {
 })
 
 async function signInThroughTaobao(): Promise<unknown[]> {
-  w = mount(Login2in, {
-    global: { plugins: [{ install: (app: App) => (installServices(app), registerGlobals(app)) }] },
-  })
+  w = mountPanel()
   await flushPromises()
   await w.find('.pl-login2in-btn--tb').trigger('click')
   await vi.waitFor(() => expect(w.emitted('result')).toBeTruthy())
@@ -61,6 +70,33 @@ describe('the Taobao sign-in failure notices', () => {
     expect(await signInThroughTaobao()).toEqual([{ show: true, title, content, buttonName: '确定' }])
     expect(w.emitted('result')).toEqual([[true]])
     expect(getStorageSync('token')).toBeUndefined()
+    expect(w.find('.pl-load-show').exists()).toBe(false)
+  })
+})
+
+describe('the preview sign-in without an answer', () => {
+  const confirm = () => (w.vm as unknown as { confirm(): Promise<void> }).confirm()
+
+  it('no answer from the server: "网络异常，请稍后重试", the overlay ends', async () => {
+    answers = { savePublisher: SAVED, login4tb: null, login: () => Promise.reject({ errMsg: 'request:fail' }) }
+    w = mountPanel()
+    await confirm()
+    expect(ui.toasts()).toEqual(['网络异常，请稍后重试'])
+    expect(w.find('.pl-load-show').exists()).toBe(false)
+    expect(getStorageSync('token')).toBeUndefined()
+  })
+
+  it('no preview account in the settings: "预览账户暂不可用" and no request', async () => {
+    answers = { savePublisher: SAVED, login4tb: null, login: () => Promise.reject(new Error('not to be asked')) }
+    const saved = settings.previewPhone
+    settings.previewPhone = ''
+    try {
+      w = mountPanel()
+      await confirm()
+    } finally {
+      settings.previewPhone = saved
+    }
+    expect(ui.toasts()).toEqual(['预览账户暂不可用'])
     expect(w.find('.pl-load-show').exists()).toBe(false)
   })
 })
