@@ -1,10 +1,11 @@
-import { describe, expect, it, beforeEach } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount, flushPromises } from '@vue/test-utils'
-import { setupRouter, onLoad, onShow, onHide, onUnload, onReady, buildRoute, parseRoute } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { onLoad, onShow, onHide, onUnload, onReady, buildRoute, parseRoute, setupRouter } from '@/platform/router'
 import RouterView from '@/platform/router/RouterView.vue'
+import { memoryHistory } from '@/platform/router/history'
 import { getStorageSync } from '@/platform/storage'
+import { mountRouter, settle } from '../harness'
 
 const trace: string[] = []
 const loads: Record<string, Record<string, string>[]> = {}
@@ -27,23 +28,12 @@ const short = (path: string) => path.split('/').slice(2).join('/')
 
 async function start(initial = '') {
   const history = memoryHistory(initial)
-  const router = setupRouter(
-    (path) => () => Promise.resolve(recordingPage(short(path))),
+  const { router, wrapper } = await mountRouter({
+    page: (path) => recordingPage(short(path)),
     history,
-    (page, hook) => hook === 'load' && trace.push(short(page) + ':load'),
-  )
-  const wrapper = mount(RouterView)
-  router.start()
-  await settle()
+    trace: (page, hook) => void (hook === 'load' && trace.push(short(page) + ':load')),
+  })
   return { router, history, wrapper }
-}
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
 }
 
 beforeEach(() => {
@@ -168,14 +158,15 @@ describe('page stack', () => {
     expect(loads['member/help']).toEqual([{ q: '1' }])
     expect(history.entries.map((e) => e.route)).toEqual(['/pages/index/index', help])
     // once it has come in, the same page opens again; another page opens at once
-    await new Promise((r) => setTimeout(r, 320))
+    const opened = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(opened + 320)
     router.navigateTo(help)
     router.navigateTo('/pages/member/forMe')
     await settle()
     expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help', '/pages/member/help', '/pages/member/forMe'])
   })
 
-  it('a page whose code is still loading counts as entering', async () => {
+  it('a page whose code is still loading counts as entering, for a while', async () => {
     let release: () => void = () => {}
     const slow = new Promise<void>((r) => (release = r))
     const router = setupRouter(
@@ -185,12 +176,17 @@ describe('page stack', () => {
     mount(RouterView)
     router.start()
     await settle()
+    const opened = Date.now()
     router.navigateTo('/pages/member/help')
-    await new Promise((r) => setTimeout(r, 400))
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(opened + 400)
+    router.navigateTo('/pages/member/help')
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help'])
+    // code that never comes does not hold the page forever
+    clock.mockReturnValue(opened + 3100)
     router.navigateTo('/pages/member/help')
     release()
     await settle()
-    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help'])
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help', '/pages/member/help'])
   })
 
   it('follows the browser back and forward buttons', async () => {
@@ -216,9 +212,8 @@ describe('page stack', () => {
     router.navigateTo('/pages/member/forMe')
     router.switchTab('/pages/member/sign')
     router.navigateTo('/pages/member/xieyi')
-    await settle()
-    await new Promise((r) => setTimeout(r, 20))
-    expect(history.entries.slice(0, history.index + 1).map((e) => e.route)).toEqual(['/pages/member/sign', '/pages/member/xieyi'])
+    // the history moves of the switch arrive one by one
+    await vi.waitFor(() => expect(history.entries.slice(0, history.index + 1).map((e) => e.route)).toEqual(['/pages/member/sign', '/pages/member/xieyi']))
     expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/member/sign', '/pages/member/xieyi'])
   })
 

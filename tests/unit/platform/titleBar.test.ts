@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { buildRoute, setupRouter, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
-import RouterView from '@/platform/router/RouterView.vue'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { buildRoute, type Router } from '@/platform/router'
 import { barColors, contrast, MIN_CONTRAST, readableButtonColor } from '@/platform/router/barColors'
 import { pages } from '@/config/pages'
 import { registerGlobals } from '@/components/globals'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import WebView from '@/pages/member/webview.vue'
 import Ping from '@/pages/member/ping.vue'
+import { mountRouter, settle } from '../harness'
 
 const HOME = '/pages/index/index'
 const WEBVIEW = '/pages/member/webview'
@@ -20,20 +19,13 @@ let router: Router
 let w: VueWrapper
 let ui: UiDouble
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-
 beforeEach(async () => {
-  ui = useUiDouble()
-  router = setupRouter((p) => () => Promise.resolve(p === WEBVIEW ? WebView : p === PING ? Ping : Blank), memoryHistory())
-  w = mount(RouterView, { attachTo: document.body, global: { plugins: [{ install: registerGlobals }] } })
-  router.start()
-  await settle()
+  ui = installUiDouble()
+  ;({ router, wrapper: w } = await mountRouter({
+    page: (p) => (p === WEBVIEW ? WebView : p === PING ? Ping : Blank),
+    attachTo: document.body,
+    plugins: [registerGlobals],
+  }))
 })
 afterEach(() => {
   w.unmount()

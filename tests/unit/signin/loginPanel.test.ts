@@ -1,52 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { App } from 'vue'
 import Login2in from '@/components/login/login2in.vue'
 import { registerGlobals } from '@/components/globals'
 import { installServices } from '@/common/services'
-import { useHttpTransport, type HttpRequest } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
-import { settings } from '@/config/settings'
-import { useTaobaoDouble } from '@/platform/plugins/taobao'
-import { useRuntimeDouble } from '@/platform/runtime'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
+import { installTaobaoDouble } from '@/platform/plugins/taobao'
+import { installRuntimeDouble } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
+import { settings } from '@/config/settings'
+import { fakeTransport, reply, type FakeTransport } from '../harness'
 
-type Body = unknown
 const SAVED = { tbk_sc_publisher_info_save_response: { data: { relation_id: 2615380533 } } }
-const ERROR_PAGE = { status: 500, msg: '服务器错误' }
+const ERROR_PAGE = reply.status(500, { status: 500, msg: '服务器错误' })
 // what the transport hands on for a body that is not JSON
 const BROKEN = '<html>oops'
+const SAVE_PUBLISHER = '/taobao/savePublisher/tb-token'
 
-let answers: { savePublisher: Body; login4tb: Body; login?: () => Promise<Body> }
+let net: FakeTransport
 let w: VueWrapper
 let ui: UiDouble
 
-function answer(req: HttpRequest): Body {
-  if (req.url.endsWith('/common/type/52')) return { status: 0, msg: '', data: { value: '是' } }
-  if (req.url.includes('/taobao/savePublisher/')) return answers.savePublisher
-  if (req.url.endsWith('/taobao/login4tb')) return answers.login4tb
-  return ''
-}
+beforeEach(() => {
+  ui = installUiDouble()
+  installRuntimeDouble({ platform: 'ios' })
+  installTaobaoDouble({ nick: '淘气小鹿', avatarUrl: '/a.svg', openId: 'oid', accessToken: 'tb-token' })
+  net = fakeTransport().on('/common/type/52', { status: 0, msg: '', data: { value: '是' } })
+})
+afterEach(() => w?.unmount())
 
 function mountPanel(): VueWrapper {
-  return mount(Login2in, {
-    global: { plugins: [{ install: (app: App) => (installServices(app), registerGlobals(app)) }] },
-  })
+  return mount(Login2in, { global: { plugins: [{ install: installServices }, { install: registerGlobals }] } })
 }
-
-beforeEach(() => {
-  ui = useUiDouble()
-  useRuntimeDouble({ platform: 'ios' })
-  useTaobaoDouble({ nick: '淘气小鹿', avatarUrl: '/a.svg', openId: 'oid', accessToken: 'tb-token' })
-  useHttpTransport(async (req) => {
-    if (req.url.endsWith('/user/login') && answers.login) return { statusCode: 200, data: await answers.login(), headers: {} }
-    return { statusCode: 200, data: answer(req), headers: {} }
-  })
-})
-afterEach(() => {
-  w?.unmount()
-  useHttpTransport(null)
-})
 
 async function signInThroughTaobao(): Promise<unknown[]> {
   w = mountPanel()
@@ -65,10 +49,11 @@ describe('the Taobao sign-in failure notices', () => {
     ['login4tb answers a broken body', SAVED, BROKEN, '加入会员失败', '原因：服务异常，请稍后重试'],
     ['login4tb refuses without a message', SAVED, { status: 1, msg: ' ', data: null }, '加入会员失败', '原因：服务异常，请稍后重试'],
     ['login4tb refuses', SAVED, { status: 1, msg: '该淘宝账号已绑定其他用户', data: null }, '加入会员失败', '原因：该淘宝账号已绑定其他用户'],
-  ])('%s: the notice gives its reason', async (_case, savePublisher, login4tb, title, content) => {
-    answers = { savePublisher, login4tb }
+  ])('%s: the notice gives its reason', async (_case, saved, signedIn, title, content) => {
+    net.on(SAVE_PUBLISHER, saved).on('/taobao/login4tb', signedIn)
     expect(await signInThroughTaobao()).toEqual([{ show: true, title, content, buttonName: '确定' }])
     expect(w.emitted('result')).toEqual([[true]])
+    expect(net.to('/taobao/login4tb')).toHaveLength(saved === SAVED ? 1 : 0)
     expect(getStorageSync('token')).toBeUndefined()
     expect(w.find('.pl-load-show').exists()).toBe(false)
   })
@@ -78,7 +63,7 @@ describe('the preview sign-in without an answer', () => {
   const confirm = () => (w.vm as unknown as { confirm(): Promise<void> }).confirm()
 
   it('no answer from the server: "网络异常，请稍后重试", the overlay ends', async () => {
-    answers = { savePublisher: SAVED, login4tb: null, login: () => Promise.reject({ errMsg: 'request:fail' }) }
+    net.on('/user/login', reply.failure())
     w = mountPanel()
     await confirm()
     expect(ui.toasts()).toEqual(['网络异常，请稍后重试'])
@@ -87,7 +72,6 @@ describe('the preview sign-in without an answer', () => {
   })
 
   it('no preview account in the settings: "预览账户暂不可用" and no request', async () => {
-    answers = { savePublisher: SAVED, login4tb: null, login: () => Promise.reject(new Error('not to be asked')) }
     const saved = settings.previewPhone
     settings.previewPhone = ''
     try {
@@ -97,6 +81,7 @@ describe('the preview sign-in without an answer', () => {
       settings.previewPhone = saved
     }
     expect(ui.toasts()).toEqual(['预览账户暂不可用'])
+    expect(net.to('/user/login')).toHaveLength(0)
     expect(w.find('.pl-load-show').exists()).toBe(false)
   })
 })
