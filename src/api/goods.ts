@@ -2,7 +2,7 @@
 // the short links of the detail page. The lists and lookups answer without envelope.
 import { $Request } from '@/common/httpRequest'
 import { isRecord, record, text } from '@/common/read'
-import type { GoodsItem, GoodsListPage, GoodsPlatform } from '@/common/goods'
+import type { GoodsItem, GoodsListPage, PlatformCode } from '@/common/goods'
 import type * as Wire from '@contract/goods'
 import type { PddPromotion, VopGoodsLinks } from '@contract/links'
 import { isReply } from '@contract/reply'
@@ -62,7 +62,7 @@ export const vopSimilar = (data: Wire.VopSimilarQuery) => goodsList({ path: '/vo
 export const DEFAULT_COMMISSION_RATE = 60
 
 /** Path of a platform's lookup; the Taobao one ends in the commission rate (60 when absent), encoded. */
-export function goodsInfoPath(platform: GoodsPlatform, commissionRate?: string | number | null): string {
+export function goodsInfoPath(platform: PlatformCode, commissionRate?: string | number | null): string {
   switch (platform) {
     case 'tb': {
       const cr = commissionRate === undefined || commissionRate === null || commissionRate === '' ? DEFAULT_COMMISSION_RATE : commissionRate
@@ -90,7 +90,7 @@ export function readGoodsLookup(body: unknown): ApiResult<GoodsItem | null> {
 }
 
 /** Looks one item up on its platform (getT: the loading indicator shows meanwhile). */
-export function goodsInfo(platform: GoodsPlatform, data: Wire.GoodsLookupQuery, commissionRate?: string | number): Promise<ApiResult<GoodsItem | null>> {
+export function goodsInfo(platform: PlatformCode, data: Wire.GoodsLookupQuery, commissionRate?: string | number): Promise<ApiResult<GoodsItem | null>> {
   return call(() => $Request.getT(goodsInfoPath(platform, commissionRate), data), readGoodsLookup)
 }
 

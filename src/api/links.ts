@@ -2,7 +2,6 @@
 // They answer the platform's own record, or the link as the whole text body.
 import { $Request } from '@/common/httpRequest'
 import { record, text } from '@/common/read'
-import { tklPassword } from '@/common/shareText'
 import type { JdChannelLink, MeituanSignBody, PddChannelLink, TaobaoSpread, VopChannelLinks } from '@contract/links'
 import { call, readBare, readEnvelope, type ApiResult, type Reader } from './result'
 
@@ -69,4 +68,12 @@ export function meituanSign(body: MeituanSignBody): Promise<ApiResult<string>> {
 /** GET /taobao/createTkl (without the loading indicator): the Taobao password of a link. */
 export function taobaoPassword(itemUrl: string): Promise<ApiResult<string>> {
   return call(() => $Request.get4l('/taobao/createTkl', { itemUrl }), (body) => readBare(body, tklPassword))
+}
+
+/** The password of a createTkl reply: the first two space-separated parts of its model, or null. */
+export function tklPassword(reply: unknown): string | null {
+  const model = record(record(record(reply)?.tbk_tpwd_create_response)?.data)?.model
+  if (typeof model !== 'string' || model.trim() === '') return null
+  const parts = model.split(' ')
+  return parts.slice(0, 2).join('')
 }

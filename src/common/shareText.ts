@@ -1,6 +1,9 @@
 // The goods share text of the share composer and the Taobao password block.
-import { hasCoupon } from './goods'
-import { anyText as t, record } from './read'
+import { anyText as t } from './read'
+import { findPlatform } from './platforms'
+import { couponShareLines } from './platforms/shared'
+
+export { tklPassword } from '@/api/links'
 
 export interface ShareQuery {
   haibaoUrl?: string
@@ -25,16 +28,17 @@ export function missing(v: unknown): boolean {
 }
 
 
-/** The share text composed from the goods fields (the Taobao password comes later). */
+/**
+ * The share text composed from the goods fields: the platform gives its deal lines and
+ * says whether the link ends the text (the Taobao password comes later). A code of no
+ * goods platform takes the coupon lines and the link.
+ */
 export function composeShareText(q: ShareQuery): string {
+  const platform = findPlatform(q.qudaoType)
   let s = '【商品名称】' + t(q.itemtitle) + '\n' + '【在售价】' + t(q.itemprice) + '元\n'
-  if (q.qudaoType === 'vp') {
-    s += '【折后价】' + t(q.itemendprice) + '元\n' + '【超低折扣' + t(q.discount) + '折】'
-  } else if (!missing(q.couponmoney) && hasCoupon(q.couponmoney)) {
-    s += '【券后价】' + t(q.itemendprice) + '元\n' + '【内部券】' + t(q.couponmoney) + '元\n'
-  }
+  s += platform ? platform.shareDeal(q) : couponShareLines(q)
   if (!missing(q.reason)) s += '【推荐理由】\n' + t(q.reason) + '\n$'
-  if (q.qudaoType !== 'tb') s += '商品超级链接:' + t(q.couponUrl)
+  if (platform?.shareEndsWithLink ?? true) s += '商品超级链接:' + t(q.couponUrl)
   return s
 }
 
@@ -42,14 +46,6 @@ export function composeShareText(q: ShareQuery): string {
 export function tklItemUrl(link: string): string {
   const i = link.indexOf('https:')
   return i < 0 ? link : link.slice(0, i) + link.slice(i + 'https:'.length)
-}
-
-/** The password of a createTkl reply: the first two space-separated parts of its model, or null. */
-export function tklPassword(reply: unknown): string | null {
-  const model = record(record(record(reply)?.tbk_tpwd_create_response)?.data)?.model
-  if (typeof model !== 'string' || model.trim() === '') return null
-  const parts = model.split(' ')
-  return parts.slice(0, 2).join('')
 }
 
 /** The password block: the head line and the password. */

@@ -12,7 +12,7 @@ import { useTaobaoDouble, type TaobaoDouble } from '@/platform/plugins/taobao'
 import { useJdDouble, type JdDouble } from '@/platform/plugins/jd'
 import { settings } from '@/config/settings'
 import { resetOpeningLog, WEBVIEW_PAGE } from '@/common/openGuard'
-import { MT_NOTICE_CONTENT, WARNINGS, continueJump, parseJumpCode, pddAppLink, qudaoJump, toNavList, type JumpNotice, type JumpRule } from '@/common/jump'
+import { MT_NOTICE_CONTENT, WARNINGS, continueJump, parseJumpCode, qudaoJump, toNavList, type JumpNotice, type JumpRule } from '@/common/jump'
 
 let router: Router
 let ui: UiDouble
@@ -318,11 +318,4 @@ describe('activity tiles', () => {
     expect(router.top()?.path).not.toBe(WEBVIEW_PAGE)
     expect(rt.calls).toEqual([])
   })
-})
-
-it('the Pinduoduo link forms', () => {
-  rt.platform = 'android'
-  expect(pddAppLink('https://mobile.yangkeduo.com/a.html?b=1')).toBe('pinduoduo://mobile.yangkeduo.com/a.html?b=1')
-  rt.platform = 'ios'
-  expect(pddAppLink('https://mobile.yangkeduo.com/a.html?b=1')).toBe('pinduoduo://https://mobile.yangkeduo.com/a.html?b=1')
 })

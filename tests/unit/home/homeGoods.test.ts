@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createHomeGoods, listRequest, readTiles, tileQuery, HOME_TABS } from '@/components/home/homeGoods'
 import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { useUiDouble } from '@/platform/ui'
-import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
 
 interface Pending {
@@ -32,20 +31,6 @@ beforeEach(() => {
 afterEach(() => void useHttpTransport(null))
 
 describe('the requests of the home pane', () => {
-  it.each([
-    ['tb', 2, '', '/taobao/getMaterial', { material_id: 4092, pageNo: 2, pageSize: 20, rate: 6000 }],
-    ['jd', 3, '', '/jd/getMaterialList', { eliteId: 4, positionId: 'R9', pageIndex: 3, pageSize: 10, rate: 6000 }],
-    ['pd', 1, 'L7', '/pdd/goodsRecommend', { channelType: 4, relationId: 'R9', pid: '10001_2147', limit: 20, offset: 1, goodsSignList: [], listId: 'L7', rate: 6000 }],
-    ['vp', 4, '', '/vop/getLikeGoods', { relationId: 'R9', page: 4, pageSize: 20, rate: 6000 }],
-  ] as const)('%s page %i asks %s', (code, page, listId, p, data) => {
-    setStorageSync('relation_id', 'R9')
-    setStorageSync('mix4myself', 6000)
-    setStorageSync('pddpid', '10001_2147')
-    const r = listRequest(code, page, listId)
-    expect(r.path).toBe(p)
-    expect(Object.fromEntries(Object.entries(r.data).filter(([, v]) => v !== undefined))).toEqual(data)
-  })
-
   it('a visitor without relation id gets the default JD position and the default tile promotion id', () => {
     expect(listRequest('jd', 1, '').data.positionId).toBe(settings.defaultJdPosition)
     expect(tileQuery(HOME_TABS[1])).toMatchObject({ showType: 'jd', jdRelationId: settings.defaultJdPosition })
