@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createHomeGoods, listRequest, readTiles, tileQuery, HOME_TABS } from '@/components/home/homeGoods'
+import { createHomeGoods, listRequest, readTiles, tileQuery, HOME_TABS } from '@/components/panes/homeGoods'
 import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { useUiDouble } from '@/platform/ui'
 import { settings } from '@/config/settings'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createMessages, messagePath } from '@/components/home/messages'
+import { createMessages, messagePath } from '@/components/panes/messages'
 import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { useUiDouble } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
