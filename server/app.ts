@@ -23,6 +23,9 @@ import taobao from './modules/taobao.ts'
 import vop from './modules/vop.ts'
 import links from './modules/links.ts'
 import outside from './modules/outside.ts'
+import order from './modules/order.ts'
+import cash from './modules/cash.ts'
+import member from './modules/member.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -42,6 +45,9 @@ const apiModules: FastifyPluginAsync[] = [
   taobaoAuth,
   links,
   outside,
+  order,
+  cash,
+  member,
 ]
 
 export interface ServerOptions {

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   goodsDetailRoute, hasCoupon, isSet, itemFromRoute, lookupGoods, lookupRequest, readGoodsListPage, readLookup,
   sameItem, shopNameShown, titleText,
 } from '@/common/goods'
 import { parseRoute } from '@/platform/router'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble } from '@/platform/ui'
+import { installUiDouble } from '@/platform/ui'
+import { fakeTransport, type FakeTransport } from '../harness'
 
 describe('the one "has a coupon" test', () => {
   it.each([
@@ -77,18 +77,11 @@ describe('the detail route carries the record encoded once', () => {
 })
 
 describe('the four goods lookups', () => {
-  let sent: HttpRequest[]
-  let answer: unknown
+  let net: FakeTransport
   beforeEach(() => {
-    sent = []
-    answer = ''
-    useUiDouble()
-    useHttpTransport(async (req): Promise<HttpResponse> => {
-      sent.push(req)
-      return { statusCode: 200, data: answer, headers: {} }
-    })
+    installUiDouble()
+    net = fakeTransport()
   })
-  afterEach(() => void useHttpTransport(null))
 
   it('encodes the commission rate path segment and leaves absent stored values out', () => {
     const r = lookupRequest('tb', 'a b', { commissionRate: '1/2' })
@@ -104,7 +97,7 @@ describe('the four goods lookups', () => {
     ['an ended session', { status: -102, msg: '登录已过期，请重新登录', data: null }, 'failed'],
     ['a page that is not JSON', '<html>502</html>', 'failed'],
   ])('%s is read as %s', async (_n, body, kind) => {
-    answer = body
+    net.otherwise(body)
     expect((await lookupGoods('pd', 'E9_2a')).kind).toBe(kind)
     expect(readLookup(body).kind).toBe(kind)
   })

@@ -1,40 +1,30 @@
 // What the goods platform interface answers, platform by platform: the texts, the stored
 // keys, the requests it sends and how a purchase opens (the app, then its fallback).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble } from '@/platform/ui'
-import { useRuntimeDouble, useBrowserRuntime, type RuntimeDouble } from '@/platform/runtime'
-import { useTaobaoDouble, type TaobaoDouble } from '@/platform/plugins/taobao'
-import { useJdDouble, type JdDouble } from '@/platform/plugins/jd'
+import { installUiDouble } from '@/platform/ui'
+import { installRuntimeDouble, installBrowserRuntime, type RuntimeDouble } from '@/platform/runtime'
+import { installTaobaoDouble, type TaobaoDouble } from '@/platform/plugins/taobao'
+import { installJdDouble, type JdDouble } from '@/platform/plugins/jd'
 import { setStorageSync } from '@/platform/storage'
 import type { Router } from '@/platform/router'
-import { settings } from '@/config/settings'
 import { allPlatforms, findPlatform, platformOf, type GoodsPlatform } from '@/common/platforms'
 import { pddAppLink, pddSystemAppLink } from '@/common/platforms/pd'
 import { lookupGoods, type GoodsItem, type PlatformCode } from '@/common/goods'
 import { loadRecommendations } from '@/common/goodsDetail'
 import { goodsList } from '@/api/goods'
 import { WEBVIEW_PAGE, resetOpeningLog } from '@/common/openGuard'
-import { blankRouter } from '../widgets/helpers'
+import { apiPath, blankRouter, fakeTransport, type FakeTransport } from '../harness'
 
-let sent: HttpRequest[]
-let answers: Record<string, unknown>
-const pathOf = (url: string) => url.replace(settings.APIHOST1, '').split('?')[0]
+let net: FakeTransport
 const onlySet = (data: unknown) => Object.fromEntries(Object.entries(data as Record<string, unknown>).filter(([, v]) => v !== undefined))
 
 beforeEach(() => {
-  useUiDouble()
-  sent = []
-  answers = {}
-  useHttpTransport((req) => {
-    sent.push(req)
-    return Promise.resolve({ statusCode: 200, data: answers[pathOf(req.url)] ?? '', headers: {} } as HttpResponse)
-  })
+  installUiDouble()
+  net = fakeTransport()
   setStorageSync('relation_id', 'R1')
   setStorageSync('mix4myself', 6000)
   setStorageSync('pddpid', '10001_2147')
 })
-afterEach(() => void useHttpTransport(null))
 
 interface Row {
   code: PlatformCode
@@ -135,7 +125,7 @@ describe('the requests each platform sends', () => {
     await lookupGoods(code, 9)
     await goodsList(p.homeList(2, 'L7'))
     await loadRecommendations(code, { itemId: 9 }, 2, 'L7')
-    expect(sent.map((s) => [pathOf(s.url), onlySet(s.data)])).toEqual([r.lookup, r.home, r.recommend])
+    expect(net.sent.map((s) => [apiPath(s.url), onlySet(s.data)])).toEqual([r.lookup, r.home, r.recommend])
     expect(onlySet(p.tileQuery())).toEqual(r.tiles)
   })
 
@@ -145,9 +135,9 @@ describe('the requests each platform sends', () => {
     ['pd', { shortUrl: 'https://p.example/s', couponUrl: 'https://mobile.pdd.example/c' }, '/pdd/promotion', { pid: '10001_2147', webApp: 'true', goodId: '9', relationId: 'R1' }, 'https://p.example/s'],
     ['vp', { urlH5: 'https://m.vip.example/g', urlMobile: 'https://m.vip.example/g?m=1' }, '/vop/genUrl', { goodsId: '9', positionId: 'R1' }, 'https://m.vip.example/g'],
   ])('%s: the short link request and the link it gives', async (code, answer, path, query, link) => {
-    answers[path] = answer
+    net.on(path, answer)
     const r = await platformOf(code).shortLink({ itemId: 9, couponUrl: 'https://coupon.example/c', materialUrl: 'https://item.jd.example/9.html' })
-    expect(sent.map((s) => [pathOf(s.url), s.data])).toEqual([[path, query]])
+    expect(net.sent.map((s) => [apiPath(s.url), s.data])).toEqual([[path, query]])
     expect(r.link).toBe(link)
   })
 })
@@ -159,12 +149,12 @@ describe('a purchase: the app, then the in-app web view', () => {
   let jd: JdDouble
   beforeEach(() => {
     router = blankRouter()
-    rt = useRuntimeDouble({ platform: 'ios' })
-    tb = useTaobaoDouble()
-    jd = useJdDouble()
+    rt = installRuntimeDouble({ platform: 'ios' })
+    tb = installTaobaoDouble()
+    jd = installJdDouble()
     resetOpeningLog()
   })
-  afterEach(() => useBrowserRuntime())
+  afterEach(() => installBrowserRuntime())
 
   const webView = () => (router.top()?.path === WEBVIEW_PAGE ? router.top()?.query.url : undefined)
   /** What was handed to another app: the plug-in's link or the app link with its package. */
@@ -207,10 +197,10 @@ describe('the Pinduoduo app link, built in one place', () => {
     expect(pddAppLink(web)).toBe('pinduoduo://mobile.yangkeduo.com/a.html?b=1')
     expect(pddAppLink('https://m.example/x?u=https://y.example/z')).toBe('pinduoduo://m.example/x?u=https:')
     expect(pddAppLink(web, true)).toBe('pinduoduo://https://mobile.yangkeduo.com/a.html?b=1')
-    const rt = useRuntimeDouble({ platform: 'android' })
+    const rt = installRuntimeDouble({ platform: 'android' })
     expect(pddSystemAppLink(web)).toBe(pddAppLink(web))
     rt.platform = 'ios'
     expect(pddSystemAppLink(web)).toBe(pddAppLink(web, true))
-    useBrowserRuntime()
+    installBrowserRuntime()
   })
 })
