@@ -53,6 +53,11 @@ function fiveTiles(list: ActivityTile[]): ActivityTile[] {
   return tiles
 }
 
+/** Which of the tiles show: each one that has a web link, whatever the others have. */
+export function tilesShown(tiles: readonly ActivityTile[]): boolean[] {
+  return Array.from({ length: TILE_COUNT }, (_, i) => !!tiles[i] && tiles[i].urlH5 !== '')
+}
+
 /** The five tiles of a tile reply, or null when the tiles stay as they are. */
 export function readTiles(reply: unknown): ActivityTile[] | null {
   const r = readEnvelope(reply, readTileList)

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { createHomeGoods, listRequest, readTiles, tileQuery, HOME_TABS } from '@/components/panes/homeGoods'
+import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { createHomeGoods, listRequest, readTiles, tileQuery, tilesShown, HOME_TABS, type ActivityTile } from '@/components/panes/homeGoods'
+import { createHubScroll } from '@/components/panes/hubScroll'
+import HomeGoodsPane from '@/components/panes/HomeGoodsPane.vue'
+import { registerGlobals } from '@/components/globals'
 import { installUiDouble } from '@/platform/ui'
 import { settings } from '@/config/settings'
 import { fakeTransport, reply, type FakeTransport } from '../harness'
@@ -122,5 +126,30 @@ describe('choosing platforms and paging', () => {
     await grids
     expect(home.state.menuLivelist).toEqual([{ title: '淘宝', image_url: '/a.svg', url: 'tb' }])
     expect(home.state.eatLivelist).toEqual([])
+  })
+})
+
+describe('the activity tiles shown', () => {
+  const tile = (i: number, urlH5: string): ActivityTile => ({ urlH5, urlApp: '', title: '活动' + i, subtitle: '', exPlan: '', urlImage: '' })
+  const withLinks = (links: boolean[]) => links.map((on, i) => tile(i, on ? 'https://x.example/' + i : ''))
+
+  it.each([
+    [[true, true, true, true, true]],
+    [[false, true, true, true, true]],
+    [[false, false, false, true, false]],
+    [[true, false, false, false, true]],
+    [[false, false, false, false, false]],
+  ])('web links %j: each tile by its own link, the tabs always', async (links) => {
+    const home = createHomeGoods()
+    home.state.urls = withLinks(links)
+    const w = mount(HomeGoodsPane, {
+      props: { home, imageUrl: '', scroll: createHubScroll().state, active: true },
+      global: { plugins: [{ install: registerGlobals }] },
+    })
+    await nextTick()
+    expect(tilesShown(home.state.urls)).toEqual(links)
+    expect(w.findAll('[data-tile]').map((t) => Number(t.attributes('data-tile')))).toEqual(links.flatMap((on, i) => (on ? [i] : [])))
+    expect(w.findAll('.hp-tab').map((t) => t.text())).toEqual(['淘宝', '京东', '拼多多', '唯品会'])
+    w.unmount()
   })
 })
