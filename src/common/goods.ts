@@ -1,7 +1,7 @@
 // Goods records: one record form for every platform, the goods-list page answer, the
 // four goods lookups and the route that carries a record to the detail page.
 import { isRecord } from './read'
-import { toFen } from './money'
+import { formatFaceValue, formatYuan, toFen } from './money'
 import { goodsInfo, goodsInfoPath, readGoodsListPage, readGoodsLookup } from '@/api/goods'
 import type { ApiFailure, ApiResult } from '@/api/result'
 import type { GoodsLookupQuery, GoodsPlatform as WirePlatformCode } from '@contract/goods'
@@ -75,6 +75,30 @@ export function hasCoupon(couponmoney: unknown): boolean {
   if (typeof couponmoney === 'string' && (couponmoney.trim() === '' || couponmoney.trim() === 'null')) return false
   if (typeof couponmoney !== 'string' && typeof couponmoney !== 'number') return false
   return toFen(couponmoney) !== 0
+}
+
+/** A price or rebate as shown: yuan with two decimals; "" for a value that is no amount. */
+export function moneyText(v: unknown): string {
+  return formatYuan(v)
+}
+
+/** A coupon value as shown: whole yuan without decimals, else two; "" for a value that is no amount. */
+export function couponText(v: unknown): string {
+  return formatFaceValue(v)
+}
+
+/** A count as shown (sales, "1.2万+"): a number or a text; "" for anything else or a text "null". */
+export function countText(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
+  if (typeof v !== 'string') return ''
+  const t = v.trim()
+  return t === 'null' || t === 'undefined' ? '' : t
+}
+
+/** A discount in tenths of the list price ("3.5"); "" unless it is a positive number. */
+export function discountText(v: unknown): string {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) && n > 0 ? String(n) : ''
 }
 
 /** Two records are the same item when their ids are equal in value and in form. */

@@ -1,17 +1,18 @@
 // What the goods detail page computes besides its platform's module: captions and price
 // rows, the share composer's route and the recommendations.
 import { buildRoute } from '@/platform/router'
-import { isSet, titleText, type GoodsItem, type GoodsListPage, type PlatformCode } from './goods'
-import { formatYuan } from './money'
-import { anyText as text } from './read'
+import { isSet, moneyText, titleText, type GoodsItem, type GoodsListPage, type PlatformCode } from './goods'
+import { text } from './read'
 import { findPlatform, platformOf } from './platforms'
 import { goodsList } from '@/api/goods'
 
 export const SHARE_PAGE = '/pages/share/goShare'
 
-/** Caption of the share button. */
+/** Caption of the share button: the rebate with two decimals when it is an amount. */
 export function shareCaption(isEnable: unknown, item: GoodsItem): string {
-  return isEnable !== '否' ? '分享赚 ￥' + text(item.tkmoney) : '分享给好友'
+  if (isEnable === '否') return '分享给好友'
+  const rebate = moneyText(item.tkmoney)
+  return rebate ? '分享赚 ￥' + rebate : '分享赚'
 }
 
 /** Caption of the buy button ("" for a code of no goods platform). */
@@ -27,7 +28,8 @@ export interface PriceView {
 }
 
 export function priceView(qudaoType: string, item: GoodsItem): PriceView {
-  if (isSet(item.itemendprice)) return { label: findPlatform(qudaoType)?.priceLabel ?? '券后价', price: money(item.itemendprice), original: money(item.itemprice) }
+  // a price after the coupon that is no amount leaves the row to the list price
+  if (isSet(item.itemendprice) && money(item.itemendprice)) return { label: findPlatform(qudaoType)?.priceLabel ?? '券后价', price: money(item.itemendprice), original: money(item.itemprice) }
   return { label: '一口价', price: money(item.itemprice), original: '' }
 }
 
@@ -62,7 +64,7 @@ export async function loadRecommendations(qudaoType: PlatformCode, item: GoodsIt
   return r.ok ? r.data : null
 }
 
-/** A rebate amount for the strips, with two decimals when it is one. */
+/** An amount for the strips and the price row, with two decimals; "" when it is none. */
 export function money(v: unknown): string {
-  return formatYuan(v, text(v))
+  return moneyText(v)
 }

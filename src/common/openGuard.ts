@@ -50,6 +50,12 @@ export function webAddress(url: unknown): string | null {
   return text
 }
 
+/** The address when it is a whole http(s) address, as a link from outside must be (a path of this site is none). */
+export function httpAddress(url: unknown): string | null {
+  const ok = webAddress(url)
+  return ok !== null && /^https?:\/\//i.test(ok) ? ok : null
+}
+
 /** The address when it may be handed to the app of the package. */
 export function appAddress(url: unknown, packageName: string): string | null {
   if (typeof url !== 'string') return null

@@ -1,7 +1,8 @@
 // The goods share text of the share composer and the Taobao password block.
-import { anyText as t } from './read'
+import { text } from './read'
 import { findPlatform } from './platforms'
-import { couponShareLines } from './platforms/shared'
+import { couponShareLines, shareLine } from './platforms/shared'
+import { moneyText } from './goods'
 
 export { tklPassword } from '@/api/links'
 
@@ -27,18 +28,21 @@ export function missing(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 'null'
 }
 
+/** A query value as text; "" when it is missing. */
+const given = (v: unknown): string => (missing(v) ? '' : text(v))
 
 /**
  * The share text composed from the goods fields: the platform gives its deal lines and
  * says whether the link ends the text (the Taobao password comes later). A code of no
- * goods platform takes the coupon lines and the link.
+ * goods platform takes the coupon lines and the link. Amounts show with two decimals; a
+ * line whose value is missing is left out.
  */
 export function composeShareText(q: ShareQuery): string {
   const platform = findPlatform(q.qudaoType)
-  let s = '【商品名称】' + t(q.itemtitle) + '\n' + '【在售价】' + t(q.itemprice) + '元\n'
+  let s = shareLine('【商品名称】', given(q.itemtitle), '\n') + shareLine('【在售价】', moneyText(q.itemprice), '元\n')
   s += platform ? platform.shareDeal(q) : couponShareLines(q)
-  if (!missing(q.reason)) s += '【推荐理由】\n' + t(q.reason) + '\n$'
-  if (platform?.shareEndsWithLink ?? true) s += '商品超级链接:' + t(q.couponUrl)
+  s += shareLine('【推荐理由】\n', given(q.reason), '\n$')
+  if (platform?.shareEndsWithLink ?? true) s += shareLine('商品超级链接:', given(q.couponUrl), '')
   return s
 }
 

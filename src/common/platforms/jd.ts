@@ -7,7 +7,7 @@ import { anyText } from '../read'
 import { guardWeb, type AppOpenResult } from '../openGuard'
 import { jd as plugin } from '../shopPlugins'
 import type { GoodsPlatform } from './index'
-import { channelWarning, couponBuyCaption, couponShareLines, jdDevice, jdPosition, openThroughPlugin, relationIdText } from './shared'
+import { channelWarning, couponBuyCaption, couponShareLines, jdDevice, jdPosition, openPluginTile, openThroughPlugin, relationIdText } from './shared'
 
 /** Opens a promotion link in the JD app; the plug-in's code 0 means the app took it. */
 export async function openJd(url: unknown): Promise<AppOpenResult> {
@@ -45,7 +45,7 @@ export const jd: GoodsPlatform = {
     return { link: r.ok ? r.data : '', item: copy }
   },
   openPurchase: (link) => openLink(link),
-  openTile: (_urlH5, urlApp) => openLink(urlApp),
+  openTile: (urlH5, urlApp) => openPluginTile(openJd, urlH5, urlApp),
   openLink,
   channelWarning: channelWarning('京东', 'jd'),
   async openChannel() {

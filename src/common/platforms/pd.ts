@@ -6,7 +6,7 @@ import { pddChannelLink } from '@/api/links'
 import { $queue } from '../queue'
 import { session } from '../session'
 import { anyText } from '../read'
-import { PDD_PACKAGE, openAppOrWebView } from '../openGuard'
+import { PDD_PACKAGE, httpAddress, openAppOrWebView } from '../openGuard'
 import type { GoodsPlatform } from './index'
 import { channelWarning, couponBuyCaption, couponShareLines, pddPidText, relationIdText } from './shared'
 
@@ -15,12 +15,14 @@ export const PDD_SCHEME = 'pinduoduo://'
 /**
  * The Pinduoduo app link of a web link. The short form (`whole` false) takes the part
  * between the link's first and second "//"; the whole form puts the whole link behind
- * the scheme.
+ * the scheme. Only a whole http(s) link makes one: anything else the server sends
+ * ("javascript:…") gives "", which no opening takes.
  */
 export function pddAppLink(webLink: string, whole = false): string {
-  if (whole) return PDD_SCHEME + webLink
-  const parts = webLink.split('//')
-  return PDD_SCHEME + (parts.length > 1 ? parts[1] : webLink)
+  const web = httpAddress(webLink)
+  if (!web) return ''
+  if (whole) return PDD_SCHEME + web
+  return PDD_SCHEME + web.split('//')[1]
 }
 
 /** The app link of the channel and resource pages: the short form on Android only. */
@@ -78,7 +80,7 @@ export const pd: GoodsPlatform = {
   },
   /** The coupon link (else the short link) in the app by its short app link, else the short link in the web view. */
   openPurchase(link, item) {
-    return openAppOrWebView(pddAppLink(anyText(item.couponUrl) || link), PDD_PACKAGE, link)
+    return openAppOrWebView(pddAppLink(anyText(item.couponUrl)) || pddAppLink(link), PDD_PACKAGE, link)
   },
   /** A tile: its web link by the short app link on every system. */
   openTile: (urlH5) => openAppOrWebView(pddAppLink(urlH5), PDD_PACKAGE, urlH5),

@@ -5,9 +5,9 @@ import { settings } from '@/config/settings'
 import { $queue } from '../queue'
 import { session } from '../session'
 import { anyText } from '../read'
-import { hasCoupon, type GoodsItem } from '../goods'
-import { openWebView, type AppOpenResult } from '../openGuard'
-import { missing, type ShareQuery } from '../shareText'
+import { couponText, hasCoupon, moneyText, type GoodsItem } from '../goods'
+import { openWebView, webAddress, type AppOpenResult } from '../openGuard'
+import type { ShareQuery } from '../shareText'
 import type { JumpNotice } from './index'
 
 /** The stored relation id as the links take it ("" when none). */
@@ -32,16 +32,24 @@ export function channelWarning(name: string, action: string): JumpNotice {
   return { title: name + '提示', content: '跳转到' + name + WARNING_TAIL, buttonName: '开始购物', action }
 }
 
+/** "￥" and an amount for a caption; "" when the value is no amount. */
+export const yuanPart = (v: unknown): string => (moneyText(v) ? '￥' + moneyText(v) : '')
+
 /** Caption of the buy button of a coupon platform: the coupon, else the list price. */
 export function couponBuyCaption(item: GoodsItem): string {
-  if (!hasCoupon(item.couponmoney)) return '原价￥' + anyText(item.itemprice) + ' 购买'
-  return '领￥' + anyText(item.couponmoney) + ' 券购买'
+  if (!hasCoupon(item.couponmoney)) return '原价' + yuanPart(item.itemprice) + ' 购买'
+  return '领￥' + couponText(item.couponmoney) + ' 券购买'
 }
 
-/** The coupon lines of the share text, when the item has a coupon. */
+/** The coupon lines of the share text, when the item has a coupon; a line without its value is left out. */
 export function couponShareLines(q: ShareQuery): string {
-  if (missing(q.couponmoney) || !hasCoupon(q.couponmoney)) return ''
-  return '【券后价】' + anyText(q.itemendprice) + '元\n' + '【内部券】' + anyText(q.couponmoney) + '元\n'
+  if (!hasCoupon(q.couponmoney)) return ''
+  return shareLine('【券后价】', moneyText(q.itemendprice), '元\n') + shareLine('【内部券】', couponText(q.couponmoney), '元\n')
+}
+
+/** One part of the share text: head, value and tail, or nothing when the value is missing. */
+export function shareLine(head: string, value: string, tail: string): string {
+  return value ? head + value + tail : ''
 }
 
 /**
@@ -50,4 +58,15 @@ export function couponShareLines(q: ShareQuery): string {
  */
 export async function openThroughPlugin(open: (url: string) => Promise<AppOpenResult>, link: string): Promise<void> {
   if ((await open(link)) === 'failed') openWebView(link)
+}
+
+/**
+ * An activity tile of a plug-in platform: its app link through the plug-in when that is a
+ * web link; a tile whose app link is an app scheme (or empty) opens its web link in the
+ * in-app web view instead, and the plug-in is never handed the scheme.
+ */
+export function openPluginTile(open: (url: string) => Promise<AppOpenResult>, urlH5: string, urlApp: string): Promise<void> {
+  if (webAddress(urlApp)) return openThroughPlugin(open, urlApp)
+  openWebView(urlH5)
+  return Promise.resolve()
 }

@@ -9,7 +9,7 @@ import { guardWeb, type AppOpenResult } from '../openGuard'
 import { taobao as plugin } from '../shopPlugins'
 import type { GoodsItem } from '../goods'
 import type { GoodsPlatform, ShortLink } from './index'
-import { channelWarning, couponBuyCaption, couponShareLines, openThroughPlugin, relationIdText, relationOrDefault } from './shared'
+import { channelWarning, couponBuyCaption, couponShareLines, openPluginTile, openThroughPlugin, relationIdText, relationOrDefault } from './shared'
 
 /** Item list of the home pane's guess-you-like list. */
 export const TB_HOME_MATERIAL = 4092
@@ -74,7 +74,7 @@ export const tb: GoodsPlatform = {
 
   shortLink,
   openPurchase: (link) => openLink(link),
-  openTile: (_urlH5, urlApp) => openLink(urlApp),
+  openTile: (urlH5, urlApp) => openPluginTile(openTaobao, urlH5, urlApp),
   openLink,
   channelWarning: channelWarning('淘宝', 'tb'),
   /** The coupon landing page with the user's ids, shortened by the server. */

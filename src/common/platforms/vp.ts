@@ -8,14 +8,16 @@ import { session } from '../session'
 import { anyText } from '../read'
 import { VIP_PACKAGE, openAppOrWebView, openWebView, webAddress } from '../openGuard'
 import type { ShareQuery } from '../shareText'
+import { discountText, moneyText } from '../goods'
 import type { GoodsPlatform } from './index'
-import { relationIdText } from './shared'
+import { relationIdText, shareLine, yuanPart } from './shared'
 
 /** The link in the Vipshop app, else the web link in the in-app web view. */
 const openLink = (link: string, webLink = link) => openAppOrWebView(link, VIP_PACKAGE, webLink)
 
+/** The price after the discount and the discount; a line without its value is left out. */
 function shareDeal(q: ShareQuery): string {
-  return '【折后价】' + anyText(q.itemendprice) + '元\n' + '【超低折扣' + anyText(q.discount) + '折】'
+  return shareLine('【折后价】', moneyText(q.itemendprice), '元\n') + shareLine('【超低折扣', discountText(q.discount), '折】')
 }
 
 export const vp: GoodsPlatform = {
@@ -72,7 +74,7 @@ export const vp: GoodsPlatform = {
   },
 
   priceLabel: '折后价',
-  buyCaption: (item) => '折后￥' + anyText(item.itemendprice) + ' 购买',
+  buyCaption: (item) => '折后' + yuanPart(item.itemendprice) + ' 购买',
   scanPrompt: '【唯品会】或【微信】扫一扫',
   shareDeal,
   shareEndsWithLink: true,

@@ -13,18 +13,20 @@ import { HOME_PAGE } from '@/config/pages'
 import { $queue } from '@/common/queue'
 import { checkLogin, handleSessionEnded, session } from '@/common/session'
 import { GONE_MESSAGE, hasCoupon, itemFromRoute, lookupGoods, titleText, type GoodsItem, type LookupResult } from '@/common/goods'
-import { findPlatform } from '@/common/platforms'
+import { findPlatform, type ShortLink } from '@/common/platforms'
 import { PagedList } from '@/common/pagedList'
 import { buyCaption, fullMember, loadRecommendations, priceView, shareCaption, shareRoute } from '@/common/goodsDetail'
 import { useLoginGate } from '@/components/login/gate'
 import type { NoticeApi } from '@/components/widgets/api'
 import { useQrPicture } from '@/components/poster/useQrPicture'
 import type { PosterResult } from '@/components/poster/usePoster'
+import { NETWORK_MSG } from '@/api/result'
 
 export const FOOTPRINTS = '/pages/footer/index'
 export const FAVOURITES = '/pages/footer/like'
 const PUBLISHER = '/pages/member/publisher'
 export const NO_LINK_YET = '推广链接获取中，请稍后再试'
+export const NO_LINK = '推广链接获取失败，请稍后再试'
 export const BAD_ITEM = '商品信息有误，请返回重新打开'
 export const NO_PLATFORM = '暂不支持该平台的商品'
 
@@ -120,11 +122,14 @@ export function useGoodsDetail() {
     try {
       answer = await lookupGoods(p.code, itemId, { commissionRate })
     } catch {
-      return // no answer in time: the page stays without an item
+      // no answer in time: the message and the way home
+      problem.value = NETWORK_MSG
+      return
     }
     if (answer.kind === 'gone') {
-      navigateBack(1)
       $queue.showToast(GONE_MESSAGE)
+      // opened by a launch link there is no page to go back to: the message and the way home
+      if (!navigateBack(1)) problem.value = GONE_MESSAGE
       return
     }
     if (answer.kind === 'failed') {
@@ -162,6 +167,8 @@ export function useGoodsDetail() {
   // ---- short link
 
   let linkTurn = 0
+  /** A short link request is running. */
+  const linkLoading = ref(false)
   async function refreshShortLink() {
     const current = qudaoItem.value
     const p = platform.value
@@ -170,7 +177,13 @@ export function useGoodsDetail() {
     erweima.value = ''
     haibaoImg.value = ''
     haibaoShow.value = false
-    const answer = await p.shortLink(current)
+    linkLoading.value = true
+    let answer: ShortLink
+    try {
+      answer = await p.shortLink(current)
+    } finally {
+      if (turn === linkTurn) linkLoading.value = false
+    }
     if (turn !== linkTurn) return
     qudaoItem.value = answer.item
     erweima.value = answer.link
@@ -181,9 +194,21 @@ export function useGoodsDetail() {
   async function buy() {
     if (!signedIn()) return
     const p = platform.value
-    if (!erweima.value || !p) {
+    if (!p) {
+      $queue.showToast(NO_LINK)
+      return
+    }
+    if (linkLoading.value) {
       $queue.showToast(NO_LINK_YET)
       return
+    }
+    if (!erweima.value) {
+      // the last request gave no link: this tap asks again
+      await refreshShortLink()
+      if (!erweima.value) {
+        if (!linkLoading.value) $queue.showToast(NO_LINK)
+        return
+      }
     }
     ui.showLoading({ title: '领券中...', mask: true })
     const opening = p.openPurchase(erweima.value, item.value, runtime.platformName())

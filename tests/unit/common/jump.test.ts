@@ -208,6 +208,19 @@ describe('activities', () => {
   })
 
   it.each([
+    ['fz|||13366', '/taobao/getActivity'],
+    ['ddk.4', '/pdd/getResourceGenUrl'],
+  ])('%s: an answer that is no http(s) address opens nothing', async (code, path) => {
+    for (const text of ['登录已过期', '<html><body>502</body></html>', 'javascript:alert(1)', 'pinduoduo://javascript:alert(1)']) {
+      net.on(path, text)
+      await toNavList(code, host)
+    }
+    expect(net.to(path)).toHaveLength(4)
+    expect([tb.calls, rt.calls.filter((c) => c.name === 'openWithApp'), ui.toasts()]).toEqual([[], [], []])
+    expect(webviewUrl()).toBeUndefined()
+  })
+
+  it.each([
     ['22', 'ios', 3],
     ['22', 'android', 3],
     ['33', 'ios', 2],
@@ -286,6 +299,16 @@ describe('activity tiles', () => {
   it('Vipshop: an app link that is no web link falls back to the web link', async () => {
     await qudaoJump('https://m.vip.example/t', 'vipshop://t', 'vp', host)
     expect(webviewUrl()).toBe('https://m.vip.example/t')
+  })
+
+  it.each([
+    ['tb', 'taobao://item?id=1'],
+    ['jd', 'openapp.jdmobile://virtual?params=x'],
+    ['tb', ''],
+  ])('%s: an app link %j that is no web link goes to no plug-in; the web link opens in the web view', async (code, urlApp) => {
+    await qudaoJump('https://m.example/h5', urlApp, code, host)
+    expect([tb.calls, jd.calls, ui.toasts()]).toEqual([[], [], []])
+    expect(webviewUrl()).toBe('https://m.example/h5')
   })
 
   it('JD: the plug-in, then the web view with the app link', async () => {

@@ -47,22 +47,22 @@ interface Row {
 const ROWS: Row[] = [
   {
     code: 'tb', name: '淘宝', priceLabel: '券后价', scanPrompt: '【淘宝】或【天猫】扫一扫', channelWarning: '淘宝提示',
-    buy: ['领￥5 券购买', '原价￥59.9 购买'], deal: '【券后价】54.9元\n【内部券】5元\n', shareEndsWithLink: false, sharePassword: true,
+    buy: ['领￥5 券购买', '原价￥59.90 购买'], deal: '【券后价】54.90元\n【内部券】5元\n', shareEndsWithLink: false, sharePassword: true,
     lookUpBeforeDetail: false, cardShowsLookup: false, tileShowType: 'tb', recommendFirstPage: 1,
   },
   {
     code: 'jd', name: '京东', priceLabel: '券后价', scanPrompt: '【京东】或【微信】扫一扫', channelWarning: '京东提示',
-    buy: ['领￥5 券购买', '原价￥59.9 购买'], deal: '【券后价】54.9元\n【内部券】5元\n', shareEndsWithLink: true, sharePassword: false,
+    buy: ['领￥5 券购买', '原价￥59.90 购买'], deal: '【券后价】54.90元\n【内部券】5元\n', shareEndsWithLink: true, sharePassword: false,
     lookUpBeforeDetail: false, cardShowsLookup: false, tileShowType: 'jd', recommendFirstPage: 1,
   },
   {
     code: 'pd', name: '拼多多', priceLabel: '券后价', scanPrompt: '【拼多多】或【微信】扫一扫', channelWarning: '拼多多提示',
-    buy: ['领￥5 券购买', '原价￥59.9 购买'], deal: '【券后价】54.9元\n【内部券】5元\n', shareEndsWithLink: true, sharePassword: false,
+    buy: ['领￥5 券购买', '原价￥59.90 购买'], deal: '【券后价】54.90元\n【内部券】5元\n', shareEndsWithLink: true, sharePassword: false,
     lookUpBeforeDetail: true, cardShowsLookup: false, tileShowType: 'pdd', recommendFirstPage: 0,
   },
   {
     code: 'vp', name: '唯品会', priceLabel: '折后价', scanPrompt: '【唯品会】或【微信】扫一扫', channelWarning: null,
-    buy: ['折后￥54.9 购买', '折后￥54.9 购买'], deal: '【折后价】54.9元\n【超低折扣3.5折】', shareEndsWithLink: true, sharePassword: false,
+    buy: ['折后￥54.90 购买', '折后￥54.90 购买'], deal: '【折后价】54.90元\n【超低折扣3.5折】', shareEndsWithLink: true, sharePassword: false,
     lookUpBeforeDetail: true, cardShowsLookup: true, tileShowType: 'vp', recommendFirstPage: 0,
   },
 ]
@@ -142,6 +142,22 @@ describe('the requests each platform sends', () => {
   })
 })
 
+describe('only an http(s) address counts as a short link', () => {
+  const junk = ['登录已过期', '<html><body>502 Bad Gateway</body></html>', 'javascript:alert(1)', '/srv/h5/s/abc', 'pinduoduo://x']
+  it.each<[PlatformCode, string, (text: string) => unknown]>([
+    ['tb', '/taobao/getShortUrl', (t) => ({ tbk_spread_get_response: { results: { tbk_spread: [{ content: t }] } } })],
+    ['jd', '/jd/getShortUrlByYquan', (t) => t],
+    ['pd', '/pdd/promotion', (t) => ({ shortUrl: t, couponUrl: 'https://mobile.pdd.example/c' })],
+    ['vp', '/vop/genUrl', (t) => ({ urlH5: t, urlMobile: t })],
+  ])('%s: an answer of any other text gives no link, so nothing is shared or put in a QR code', async (code, path, answer) => {
+    for (const text of junk) {
+      net.on(path, answer(text))
+      const r = await platformOf(code).shortLink({ itemId: 9, couponUrl: 'https://coupon.example/c', materialUrl: 'https://item.jd.example/9.html' })
+      expect(r.link, text).toBe('')
+    }
+  })
+})
+
 describe('a purchase: the app, then the in-app web view', () => {
   let router: Router
   let rt: RuntimeDouble
@@ -179,6 +195,24 @@ describe('a purchase: the app, then the in-app web view', () => {
     expect(webView()).toBe(web)
   })
 
+  it.each([
+    ['an app-link text', 'pinduoduo://javascript:alert(1)'],
+    ['a script address', 'javascript://%0aalert(1)'],
+    ['a data address', 'data:text/html,<b>x</b>'],
+  ])('pd: a coupon link that is %s makes no app link: the short link is taken', async (_n, couponUrl) => {
+    await platformOf('pd').openPurchase('https://s.example/l', { itemId: 9, couponUrl }, 'ios')
+    expect(handed()).toEqual([['pinduoduo://s.example/l', 'com.xunmeng.pinduoduo']])
+    expect(webView()).toBe('https://s.example/l')
+  })
+
+  it('pd: a tile whose web link is no http(s) address opens nothing and says so', async () => {
+    const ui = installUiDouble()
+    await platformOf('pd').openTile('pinduoduo://javascript:alert(1)', '')
+    expect(handed()).toEqual([])
+    expect(webView()).toBeUndefined()
+    expect(ui.toasts()).toEqual(['不支持打开该链接'])
+  })
+
   it.each<[PlatformCode, unknown[][]]>([
     ['tb', [['taobao', 'https://s.example/l']]],
     ['pd', [['pinduoduo://mobile.pdd.example/c?g=9', 'com.xunmeng.pinduoduo']]],
@@ -192,6 +226,13 @@ describe('a purchase: the app, then the in-app web view', () => {
 })
 
 describe('the Pinduoduo app link, built in one place', () => {
+  it.each(['pinduoduo://javascript:alert(1)', 'javascript://%0aalert(1)', 'javascript:alert(1)', '/path/on/this/site', 'intent://x#Intent;end', ''])(
+    'only from an http(s) link: %j gives none in either form',
+    (web) => {
+      expect([pddAppLink(web), pddAppLink(web, true)]).toEqual(['', ''])
+    },
+  )
+
   it('short form: the part between the first and second "//"; whole form: the whole link; the system form is short on Android only', () => {
     const web = 'https://mobile.yangkeduo.com/a.html?b=1'
     expect(pddAppLink(web)).toBe('pinduoduo://mobile.yangkeduo.com/a.html?b=1')
