@@ -7,10 +7,11 @@ import { runtime } from '@/platform/runtime'
 import { wechat } from '@/platform/wechat'
 import { settings } from '@/config/settings'
 import { $queue } from './queue'
-import { checkLogin, session } from './session'
+import { checkLogin } from './session'
 import { MT_PACKAGE, openAppOrWebView, openWebView } from './openGuard'
 import { allPlatforms, findPlatform, platformOf, type JumpNotice, type PlatformCode } from './platforms'
 import { pddChannelPid } from './platforms/pd'
+import { relationIdText, relationOrDefault } from './platforms/shared'
 import { meituanSign, pddResourceLink, taobaoActivity } from '@/api/links'
 import { activityLink, meituanLink, onActivityHost } from '@/api/outside'
 import type { ApiResult } from '@/api/result'
@@ -78,8 +79,7 @@ export const MT_NOTICE_CONTENT = '即将跳转到美团APP。优选买菜订单�
 
 // ---- values of the jump
 
-export const relationId = (): string => session.relationId ?? ''
-export const relationOrDefault = (): string => relationId() || settings.defaultRelationId
+const relationId = relationIdText
 
 const isIos = () => runtime.platformName() === 'ios'
 
