@@ -141,7 +141,7 @@ export async function openDelivery(): Promise<void> {
   openWebView(webPage)
 }
 
-/** Outside activity link: the service's key goes only to the configured host (S9). */
+/** Outside activity link: the service's key goes only to the configured host. */
 export async function getOutsideLink(prefix: string): Promise<void> {
   if (!onActivityHost(prefix)) {
     $queue.showToast('跳转失败')

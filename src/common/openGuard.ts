@@ -144,7 +144,7 @@ export async function openWithApp(url: unknown, packageName: string): Promise<Ap
   return opened ? 'opened' : 'failed'
 }
 
-/** The app of the package with the link, else the in-app web view with the fallback (F8). */
+/** The app of the package with the link, else the in-app web view with the fallback. */
 export async function openAppOrWebView(appUrl: unknown, packageName: string, webUrl: unknown): Promise<void> {
   const r = await openWithApp(appUrl, packageName)
   if (r === 'failed') openWebView(webUrl)
