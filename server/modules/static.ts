@@ -1,9 +1,7 @@
 // /static/: the server's own files: generated pictures, the update packages, the iOS
-// download page and the videos of the maker's file store (server/files/movie).
+// download page and the tutorial videos.
 import { readFileSync } from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { renderPicture, SVG_TYPE } from '../lib/pictures.ts'
 import { textOf } from '../lib/params.ts'
 
@@ -30,36 +28,46 @@ const IOS_PAGE = `<!doctype html>
 </body></html>
 `
 
-const MOVIE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'files', 'movie')
-/** The videos there, by name: the share composer's tip video. */
-const MOVIES = new Set(['howShareGoods.mp4'])
-const movieCache = new Map<string, Buffer>()
+/** The videos of the video manual and the share composer's tip; each plays the demo clip. */
+export const MOVIES: readonly string[] = [
+  'qvwhat', 'howBuy', 'howCashout', 'howGetMoreMoney4qv', 'showGetMoreQbi', 'showCashOut4Qbi', 'howYaoyue', 'howShareGoods', 'showQuickUp',
+]
 
-function movie(name: string): Buffer | null {
-  if (!MOVIES.has(name)) return null
-  let data = movieCache.get(name)
-  if (!data) {
-    data = readFileSync(path.join(MOVIE_DIR, name))
-    movieCache.set(name, data)
-  }
-  return data
+let clip: Buffer | null = null
+function demoClip(): Buffer {
+  clip ??= readFileSync(new URL('../media/manual.mp4', import.meta.url))
+  return clip
 }
 
-/** The one byte range of a `Range` header ("bytes=a-b", "bytes=a-", "bytes=-n"), or null. */
-export function byteRange(header: unknown, size: number): { start: number; end: number } | null {
+/** The byte range a Range header asks for, or null for the whole file; 'bad' when it cannot be served. */
+export function byteRange(header: unknown, size: number): { start: number; end: number } | null | 'bad' {
   if (typeof header !== 'string') return null
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
-  if (!m || (m[1] === '' && m[2] === '')) return null
+  if (!m || (m[1] === '' && m[2] === '')) return 'bad'
   let start: number
   let end: number
   if (m[1] === '') {
+    // the last n bytes
     start = Math.max(0, size - Number(m[2]))
     end = size - 1
   } else {
     start = Number(m[1])
     end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
   }
-  return start <= end && start < size ? { start, end } : null
+  if (start > end || start >= size) return 'bad'
+  return { start, end }
+}
+
+function sendMovie(request: FastifyRequest, reply: FastifyReply) {
+  const body = demoClip()
+  const range = byteRange(request.headers.range, body.length)
+  reply.type('video/mp4').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=3600')
+  if (range === 'bad') return reply.code(416).header('content-range', `bytes */${body.length}`).send()
+  if (range === null) return reply.send(body)
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${body.length}`)
+    .send(body.subarray(range.start, range.end + 1))
 }
 
 function notFound(reply: FastifyReply) {
@@ -92,17 +100,9 @@ const staticFiles: FastifyPluginAsync = async (app) => {
 
   app.get('/static/movie/:file', async (request, reply) => {
     const { file } = request.params as { file: string }
-    const data = movie(file)
-    if (!data) return notFound(reply)
-    reply.type('video/mp4').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=3600')
-    const want = request.headers.range
-    if (want === undefined) return reply.send(data)
-    const range = byteRange(want, data.length)
-    if (!range) return reply.code(416).header('content-range', `bytes */${data.length}`).send()
-    return reply
-      .code(206)
-      .header('content-range', `bytes ${range.start}-${range.end}/${data.length}`)
-      .send(data.subarray(range.start, range.end + 1))
+    const m = /^([A-Za-z0-9]{1,40})\.mp4$/.exec(file)
+    if (!m || !MOVIES.includes(m[1])) return notFound(reply)
+    return sendMovie(request, reply)
   })
 
   app.get('/static/download/ios.html', async (_request, reply) =>

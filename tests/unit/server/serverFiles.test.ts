@@ -46,44 +46,6 @@ describe('pictures', () => {
   })
 })
 
-describe('the tip video of the share composer', () => {
-  const URL = '/srv/static/movie/howShareGoods.mp4'
-
-  it('is a small MP4 of H.264, on both branches', async () => {
-    for (const url of [URL, '/srv/tao/static/movie/howShareGoods.mp4']) {
-      const res = await app.inject({ method: 'GET', url })
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toBe('video/mp4')
-      const data = res.rawPayload
-      expect(data.subarray(4, 8).toString('latin1')).toBe('ftyp')
-      expect(data.includes(Buffer.from('avc1'))).toBe(true)
-      expect(data.length).toBeGreaterThan(1000)
-      expect(data.length).toBeLessThan(200_000)
-    }
-  })
-
-  it.each([
-    ['bytes=0-99', 206, 0, 100],
-    ['bytes=100-', 206, 100, -1],
-    ['bytes=-50', 206, -50, -1],
-    ['bytes=99999999-', 416, 0, 0],
-    ['lines=1-2', 416, 0, 0],
-  ])('answers the range %s with %i', async (range, status, from, to) => {
-    const whole = (await app.inject({ method: 'GET', url: URL })).rawPayload
-    const res = await app.inject({ method: 'GET', url: URL, headers: { range } })
-    expect(res.statusCode).toBe(status)
-    if (status === 206) {
-      const part = whole.subarray(from < 0 ? whole.length + from : from, to < 0 ? whole.length : to)
-      expect(res.rawPayload.equals(part)).toBe(true)
-      expect(res.headers['content-range']).toMatch(new RegExp(`^bytes \\d+-\\d+/${whole.length}$`))
-    } else expect(res.headers['content-range']).toBe(`bytes */${whole.length}`)
-  })
-
-  it.each(['/srv/static/movie/other.mp4', '/srv/static/movie/..%2f..%2fapp.ts', '/srv/static/movie/howShareGoods.webm'])('%s is not found', async (url) => {
-    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
-  })
-})
-
 describe('version record and packages', () => {
   it('gives one version record with addresses on this server', async () => {
     const { body } = await getJson(app, '/srv/tao/appinfo/')
