@@ -23,6 +23,9 @@ import taobao from './modules/taobao.ts'
 import vop from './modules/vop.ts'
 import links from './modules/links.ts'
 import outside from './modules/outside.ts'
+import search from './modules/search.ts'
+import category from './modules/category.ts'
+import coupon from './modules/coupon.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -42,6 +45,9 @@ const apiModules: FastifyPluginAsync[] = [
   taobaoAuth,
   links,
   outside,
+  search,
+  category,
+  coupon,
 ]
 
 export interface ServerOptions {
