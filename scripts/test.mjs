@@ -1,12 +1,13 @@
 // npm test: installs what is missing, then lint, type check, unit tests, production
 // build and browser tests. Exits non-zero on the first failure.
 import { ensurePackages, freePort, nodeBin, root, run } from './lib.mjs'
+import { typeCheck } from './typecheck.mjs'
 
 ensurePackages()
 
 const steps = [
   ['lint', () => run(process.execPath, [nodeBin('eslint', 'bin/eslint.js'), '.'])],
-  ['type check', () => run(process.execPath, [nodeBin('vue-tsc', 'bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json'])],
+  ['type check', typeCheck],
   ['unit tests', () => run(process.execPath, [nodeBin('vitest', 'vitest.mjs'), 'run'])],
   ['production build', () => run(process.execPath, [nodeBin('vite', 'bin/vite.js'), 'build', '--logLevel', 'warn'])],
   ['browser and fonts', () => run('bash', ['scripts/ensure-system.sh'])],

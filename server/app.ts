@@ -23,6 +23,9 @@ import taobao from './modules/taobao.ts'
 import vop from './modules/vop.ts'
 import links from './modules/links.ts'
 import outside from './modules/outside.ts'
+import order from './modules/order.ts'
+import cash from './modules/cash.ts'
+import member from './modules/member.ts'
 import search from './modules/search.ts'
 import category from './modules/category.ts'
 import coupon from './modules/coupon.ts'
@@ -45,6 +48,9 @@ const apiModules: FastifyPluginAsync[] = [
   taobaoAuth,
   links,
   outside,
+  order,
+  cash,
+  member,
   search,
   category,
   coupon,

@@ -1,10 +1,12 @@
-// Faults a test can put on an endpoint: answer late, with an HTTP error status, or
-// with a body that is not JSON. One onRequest/onSend pair serves every route, on both
+// Faults a test can put on an endpoint: answer late (held before the request is read,
+// or answered at once and sent late), with an HTTP error status, or with a body that is
+// not JSON. One onRequest/onSend pair serves every route, on both
 // branches, matched by the endpoint path after the branch prefix.
 import type { FastifyInstance } from 'fastify'
 import { endpointOf } from './prefix.ts'
 
-export type FaultKind = 'delay' | 'status' | 'malformed'
+/** `delay` holds the request before it is read; `late` reads it at once and sends the answer late. */
+export type FaultKind = 'delay' | 'late' | 'status' | 'malformed'
 
 export interface Fault {
   /** Endpoint path after the prefix, e.g. "/common/type/3"; a trailing "/*" matches a whole folder. */
@@ -41,6 +43,8 @@ const faults = new Map<string, Fault>()
 declare module 'fastify' {
   interface FastifyRequest {
     malformedReply?: boolean
+    /** Milliseconds to hold the answer before it is sent. */
+    lateReplyMs?: number
   }
 }
 
@@ -67,8 +71,8 @@ export function setFault(input: unknown): Fault {
   if (typeof path !== 'string' || !/^\/[\x21-\x7e]{0,300}$/.test(path) || path.includes('?')) {
     throw new FaultInputError('path must be an endpoint path starting with "/", without a query')
   }
-  if (kind !== 'delay' && kind !== 'status' && kind !== 'malformed') {
-    throw new FaultInputError('kind must be "delay", "status" or "malformed"')
+  if (kind !== 'delay' && kind !== 'late' && kind !== 'status' && kind !== 'malformed') {
+    throw new FaultInputError('kind must be "delay", "late", "status" or "malformed"')
   }
   const fault: Fault = {
     path: normalise(path),
@@ -118,12 +122,15 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** Installs the two hooks on the root instance, so they run before every route's own. */
 export function installFaults(app: FastifyInstance): void {
   app.decorateRequest('malformedReply', false)
+  app.decorateRequest('lateReplyMs', 0)
   app.addHook('onRequest', async (request, reply) => {
     if (faults.size === 0) return
     const fault = takeFault(request.url, clientOf(request.headers.cookie))
     if (!fault) return
     if (fault.kind === 'delay') {
       await sleep(fault.ms)
+    } else if (fault.kind === 'late') {
+      request.lateReplyMs = fault.ms
     } else if (fault.kind === 'status') {
       return reply.code(fault.status).type('application/json; charset=utf-8').send(SERVER_ERROR_BODY)
     } else {
@@ -132,6 +139,7 @@ export function installFaults(app: FastifyInstance): void {
   })
 
   app.addHook('onSend', async (request, reply, payload) => {
+    if (request.lateReplyMs) await sleep(request.lateReplyMs)
     if (!request.malformedReply) return payload
     if (payload && typeof (payload as { destroy?: unknown }).destroy === 'function') {
       (payload as { destroy: () => void }).destroy()

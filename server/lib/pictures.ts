@@ -157,6 +157,8 @@ const ICONS: Record<string, [string, string]> = {
   sign: ['#fb8c00', '签'],
   qb: ['#7436cc', 'Q'],
   share: ['#07d7f3', '享'],
+  // the loudspeaker of the order list's income line
+  speaker: ['#fb8c00', '播'],
   // entries of the home pane's icon grids
   takeout: ['#ffb300', '外'],
   redpack: ['#e53935', '红'],

@@ -106,9 +106,16 @@ function freshState(): State {
 }
 
 let state: State = freshState()
+const resetHooks: (() => void)[] = []
+
+/** Lets a module keep state of its own that resetState() brings back too. */
+export function onStateReset(fn: () => void): void {
+  resetHooks.push(fn)
+}
 
 export function resetState(): void {
   state = freshState()
+  for (const fn of resetHooks) fn()
 }
 
 // ---- users

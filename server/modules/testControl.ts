@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { clearFaults, FaultInputError, listFaults, setFault } from '../lib/faults.ts'
 import { authTestControl } from './auth.ts'
+import { earningsOf, teamOrders } from '../lib/earnings.ts'
 import {
   appInfo, clientIdRegistrations, createSession, getUser, resetState,
   setSettingOverride, signedInRecord, updateAppInfo, type AppInfoRecord,
@@ -85,6 +86,16 @@ const testControl: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/clientIds', async () => clientIdRegistrations())
+
+  // A user's earnings records as the server keeps them (fen, milliseconds), so a browser
+  // test can work out the figures the pages must show.
+  app.get('/earnings/:userId', async (request, reply) => {
+    const raw = (request.params as { userId: string }).userId
+    const user = /^\d{1,10}$/.test(raw) ? getUser(Number(raw)) : undefined
+    if (!user) return bad(reply, 'no such user')
+    const { memberOrders: _fixtureOnly, ...records } = earningsOf(user)
+    return { ...records, teamOrders: teamOrders(user) }
+  })
 }
 
 export default testControl

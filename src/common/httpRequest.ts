@@ -39,16 +39,16 @@ function tokenHeader(headers: Record<string, string>): Record<string, string> {
   return headers
 }
 
-let sessionEnded: ((reply: unknown) => void) | null = null
+let sessionEnded: ((reply: unknown, sentToken: string) => void) | null = null
 
-/** Handler of every reply with status -102 to a request that carried the token header. */
-export function onSessionEnded(fn: ((reply: unknown) => void) | null): void {
+/** Handler of every reply with status -102 to a request that carried the token header (and which token it carried). */
+export function onSessionEnded(fn: ((reply: unknown, sentToken: string) => void) | null): void {
   sessionEnded = fn
 }
 
-function watch(reply: unknown, sentToken: boolean): void {
-  if (!sentToken || !sessionEnded || !reply || typeof reply !== 'object') return
-  if ((reply as { status?: unknown }).status === -102) sessionEnded(reply)
+function watch(reply: unknown, sentToken: string | undefined): void {
+  if (sentToken === undefined || !sessionEnded || !reply || typeof reply !== 'object') return
+  if ((reply as { status?: unknown }).status === -102) sessionEnded(reply, sentToken)
 }
 
 interface Send {
@@ -69,7 +69,7 @@ async function send({ url, method, contentType, data, token, loading, hide }: Se
   if (loading !== undefined) ui.showLoading({ title: loading, mask: true })
   try {
     const res = await request({ url, method, headers, data })
-    watch(res.data, 'token' in headers)
+    watch(res.data, headers.token)
     return res.data
   } finally {
     if (hide) ui.hideLoading()

@@ -5,17 +5,11 @@ import { push, type PushMessage } from '@/platform/push'
 import { HOME_PAGE } from '@/config/pages'
 import type { StoredKeys } from '@/platform/storage'
 import { $queue } from './queue'
+import { now as clockNow } from './clock'
+import { quickRanges, rangeText } from './dateRange'
 import { record, text } from './read'
 
-/** Year-month-day without leading zeros: 2024-3-5. */
-export function dateText(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
-}
-
-/** The first of the month, written with the day "01": 2024-3-01. */
-export function monthStartText(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-01`
-}
+export { dateText, monthStartText } from './dateRange'
 
 /** What a tapped notification hands over to a tab page before switching to it. */
 export type PushHandOver = Partial<Pick<StoredKeys, 'index4tab' | 'pushContent' | 'titlePush'>>
@@ -37,8 +31,8 @@ export const PUSH_TITLES = [
 ] as const
 
 /** What a tapped notification with this title and body does; null: nothing. */
-export function pushAction(title: string, body: string, now: Date = new Date()): PushAction | null {
-  const today = dateText(now)
+export function pushAction(title: string, body: string, now: Date = clockNow()): PushAction | null {
+  const ranges = quickRanges(now)
   const open = (path: string, query: Record<string, string>): PushAction => ({ kind: 'open', url: buildRoute(path, query) })
   switch (title) {
     case '会员等级提升通知':
@@ -47,7 +41,7 @@ export function pushAction(title: string, body: string, now: Date = new Date()):
     case '提现成功通知':
       return open('/pages/member/cash', { content: body, title })
     case '新订单通知':
-      return open('/pages/order/order', { title: '今日订单', range: today + ',' + today, content: body, titlePush: title })
+      return open('/pages/order/order', { title: '今日订单', range: rangeText(ranges.day), content: body, titlePush: title })
     case '成为尊贵会员通知':
       return { kind: 'tab', url: '/pages/member/yao', store: { pushContent: body, titlePush: title } }
     case '团队成员加入提醒':
@@ -55,16 +49,16 @@ export function pushAction(title: string, body: string, now: Date = new Date()):
     case '中奖通知':
       return { kind: 'tab', url: '/pages/member/lottery', store: { pushContent: body, titlePush: title } }
     case '本月结算通知':
-      return open('/pages/member/income4date', { title: '本月结算', range: monthStartText(now) + ',' + today, content: body, titlePush: title })
+      return open('/pages/member/income4date', { title: '本月结算', range: rangeText(ranges.month), content: body, titlePush: title })
     case '团队新订单通知':
-      return open('/pages/member/teamIncome4date', { title: '团队订单', range: today + ',' + today, content: body, titlePush: title })
+      return open('/pages/member/teamIncome4date', { title: '团队订单', range: rangeText(ranges.day), content: body, titlePush: title })
     default:
       return null
   }
 }
 
 /** Opens the page of a tapped notification; answers whether it did. */
-export function routeTappedPush(message: PushMessage, now: Date = new Date()): boolean {
+export function routeTappedPush(message: PushMessage, now: Date = clockNow()): boolean {
   const alert = message && typeof message === 'object' ? message.aps?.alert : null
   if (!alert || typeof alert !== 'object') return false
   const action = pushAction(text(alert.title), text(alert.body), now)

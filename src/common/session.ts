@@ -71,12 +71,15 @@ export const SESSION_ENDED = -102
 
 /**
  * A reply with status -102: the session has ended. Shows the server's message, signs the
- * user out and opens the sign-in page. Answers whether it did.
+ * user out and opens the sign-in page. Answers whether the reply was one. With the token
+ * the request carried, a late reply about an earlier session leaves the current one alone.
  */
-export function handleSessionEnded(reply: unknown): boolean {
+export function handleSessionEnded(reply: unknown, sentToken?: string): boolean {
   if (!isReply(reply) || reply.status !== SESSION_ENDED) return false
   // $Request already handled it (or another reply did): the user is signed out
-  if (!$queue.getData('token')) return true
+  const current = $queue.getData('token')
+  if (!current) return true
+  if (sentToken !== undefined && String(current) !== sentToken) return true
   if (reply.msg) $queue.showToast(reply.msg)
   $queue.logout()
   const pages = getCurrentPages()

@@ -7,23 +7,45 @@ import GoodsCard from './goods/GoodsCard.vue'
 import Login2in from './login/login2in.vue'
 
 // Widgets that pages drive by reference name from their first hook load with the app;
-// the others load when a page first draws them.
-const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
+// the others load when a page first draws them. A lazy widget keeps its own type.
+const lazy = <T extends Component>(load: () => Promise<{ default: T }>): T => defineAsyncComponent(load)
+
+const LoadMore = lazy(() => import('./widgets/LoadMore.vue'))
+const Empty = lazy(() => import('./widgets/Empty.vue'))
+const ShowSelect = lazy(() => import('./widgets/ShowSelect.vue'))
+const ScanShow = lazy(() => import('./widgets/ScanShow.vue'))
+const Des = lazy(() => import('./widgets/Des.vue'))
 
 const widgets: [string, Component | null][] = [
   ['vaskel-gaoyong', null],
   ['vaskel-goods-card-home', GoodsCard],
-  ['load-more', lazy(() => import('./widgets/LoadMore.vue'))],
-  ['empty', lazy(() => import('./widgets/Empty.vue'))],
+  ['load-more', LoadMore],
+  ['empty', Empty],
   ['load-show', LoadShow],
-  ['showSelect', lazy(() => import('./widgets/ShowSelect.vue'))],
+  ['showSelect', ShowSelect],
   ['login2in', Login2in],
-  ['scan-show', lazy(() => import('./widgets/ScanShow.vue'))],
+  ['scan-show', ScanShow],
   ['confirm', Confirm],
-  ['des', lazy(() => import('./widgets/Des.vue'))],
+  ['des', Des],
   ['notice', Notice],
 ]
 
 export function registerGlobals(app: App): void {
   for (const [tag, component] of widgets) if (component) app.component(tag, component)
+}
+
+// The same widgets for the template type check: a wrong property on a global tag fails it.
+declare module 'vue' {
+  interface GlobalComponents {
+    'vaskel-goods-card-home': typeof GoodsCard
+    'load-more': typeof LoadMore
+    empty: typeof Empty
+    'load-show': typeof LoadShow
+    showSelect: typeof ShowSelect
+    login2in: typeof Login2in
+    'scan-show': typeof ScanShow
+    confirm: typeof Confirm
+    des: typeof Des
+    notice: typeof Notice
+  }
 }

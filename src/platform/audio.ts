@@ -20,7 +20,7 @@ let impl: AudioService = browserAudio
 
 export const audio: AudioService = { play: (s) => impl.play(s) }
 
-export function useAudioDouble(): { played: string[] } {
+export function installAudioDouble(): { played: string[] } {
   const played: string[] = []
   impl = { play: (s) => void played.push(s) }
   return { played }

@@ -78,7 +78,7 @@ export interface CanvasDouble extends CanvasService {
 }
 
 /** Draws on the (mock) canvas as the browser does; export answers a fixed address or fails. */
-export function useCanvasDouble(): CanvasDouble {
+export function installCanvasDouble(): CanvasDouble {
   const d: CanvasDouble = {
     prepared: [],
     exports: 0,
@@ -102,6 +102,6 @@ export function useCanvasDouble(): CanvasDouble {
   return d
 }
 
-export function useBrowserCanvas(): void {
+export function installBrowserCanvas(): void {
   impl = browserCanvas
 }

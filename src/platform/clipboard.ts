@@ -50,7 +50,7 @@ export interface ClipboardDouble extends ClipboardService {
   last(): string | undefined
 }
 
-export function useClipboardDouble(): ClipboardDouble {
+export function installClipboardDouble(): ClipboardDouble {
   const d: ClipboardDouble = {
     texts: [],
     ok: true,
@@ -64,6 +64,6 @@ export function useClipboardDouble(): ClipboardDouble {
   return d
 }
 
-export function useBrowserClipboard(): void {
+export function installBrowserClipboard(): void {
   impl = browserClipboard
 }

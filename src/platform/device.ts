@@ -65,7 +65,7 @@ let impl: DeviceService = browserDevice
 export const device: DeviceService = { getSystemInfo: () => impl.getSystemInfo() }
 
 /** Test double: answers the given facts over sensible defaults. */
-export function useDeviceDouble(info: Partial<SystemInfo> = {}): { info: SystemInfo } {
+export function installDeviceDouble(info: Partial<SystemInfo> = {}): { info: SystemInfo } {
   const full: SystemInfo = {
     model: 'iPhone 13 Pro',
     system: 'iOS 16.1',
@@ -82,7 +82,7 @@ export function useDeviceDouble(info: Partial<SystemInfo> = {}): { info: SystemI
   return { info: full }
 }
 
-export function useBrowserDevice(): void {
+export function installBrowserDevice(): void {
   impl = browserDevice
 }
 

@@ -95,7 +95,7 @@ const fetchTransport: HttpTransport = async (req) => {
 let transport: HttpTransport = fetchTransport
 
 /** Swaps the transport; tests install a double. Returns the previous one. */
-export function useHttpTransport(t: HttpTransport | null): HttpTransport {
+export function setHttpTransport(t: HttpTransport | null): HttpTransport {
   const prev = transport
   transport = t ?? fetchTransport
   return prev
@@ -130,7 +130,7 @@ const fetchDownload: Downloader = async (url, timeout) => {
 let downloader: Downloader = fetchDownload
 
 /** Swaps the downloader; tests install a double. Returns the previous one. */
-export function useDownloader(d: Downloader | null): Downloader {
+export function setDownloader(d: Downloader | null): Downloader {
   const prev = downloader
   downloader = d ?? fetchDownload
   return prev

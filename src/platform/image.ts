@@ -96,7 +96,7 @@ export interface ImageDouble extends ImageService {
   previews: PreviewOptions[]
 }
 
-export function useImageDouble(sizes: Record<string, { width: number; height: number }> = {}): ImageDouble {
+export function installImageDouble(sizes: Record<string, { width: number; height: number }> = {}): ImageDouble {
   const d: ImageDouble = {
     calls: [],
     sizes,
@@ -122,6 +122,6 @@ export function useImageDouble(sizes: Record<string, { width: number; height: nu
   return d
 }
 
-export function useBrowserImage(): void {
+export function installBrowserImage(): void {
   impl = browserImage
 }

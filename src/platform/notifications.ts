@@ -78,7 +78,7 @@ export interface NotificationsDouble extends NotificationsService {
 }
 
 /** Test double of a phone: records the screens it was asked to open. */
-export function useNotificationsDouble(app: Partial<AppOnSystem> = {}, state: NotificationPermissionState = 'denied'): NotificationsDouble {
+export function installNotificationsDouble(app: Partial<AppOnSystem> = {}, state: NotificationPermissionState = 'denied'): NotificationsDouble {
   const d: NotificationsDouble = {
     app: { platform: 'android', apiLevel: 30, packageName: 'com.pellumo.app', uid: 10123, ...app },
     state,
@@ -93,6 +93,6 @@ export function useNotificationsDouble(app: Partial<AppOnSystem> = {}, state: No
   return d
 }
 
-export function useBrowserNotifications(): void {
+export function installBrowserNotifications(): void {
   impl = browserNotifications
 }

@@ -169,7 +169,7 @@ export interface PushDouble extends PushService {
 }
 
 /** Test double: a fixed client id, recorded local notifications, messages delivered on demand. */
-export function usePushDouble(clientId = 'test-client-id'): PushDouble {
+export function installPushDouble(clientId = 'test-client-id'): PushDouble {
   const d: PushDouble = {
     notifications: [],
     getClientId: () => Promise.resolve(clientId),
@@ -181,7 +181,7 @@ export function usePushDouble(clientId = 'test-client-id'): PushDouble {
   return d
 }
 
-export function useBrowserPush(): void {
+export function installBrowserPush(): void {
   impl = browserPush
 }
 

@@ -76,7 +76,7 @@ export interface QrDouble extends QrService {
 }
 
 /** Answers "qr:" and the text, or fails while `fails` is set. */
-export function useQrDouble(): QrDouble {
+export function installQrDouble(): QrDouble {
   const d: QrDouble = {
     calls: [],
     fails: false,
@@ -89,6 +89,6 @@ export function useQrDouble(): QrDouble {
   return d
 }
 
-export function useBrowserQr(): void {
+export function installBrowserQr(): void {
   impl = browserQr
 }

@@ -98,7 +98,7 @@ export interface RuntimeDouble extends RuntimeService {
   restarts: number
 }
 
-export function useRuntimeDouble(init: Partial<Pick<RuntimeDouble, 'launch' | 'platform' | 'ownVersion'>> = {}): RuntimeDouble {
+export function installRuntimeDouble(init: Partial<Pick<RuntimeDouble, 'launch' | 'platform' | 'ownVersion'>> = {}): RuntimeDouble {
   const d: RuntimeDouble = {
     calls: [],
     launch: init.launch ?? '',
@@ -137,7 +137,7 @@ export function useRuntimeDouble(init: Partial<Pick<RuntimeDouble, 'launch' | 'p
   return d
 }
 
-export function useBrowserRuntime(): void {
+export function installBrowserRuntime(): void {
   impl = browserRuntime
   launch = null
 }

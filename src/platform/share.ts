@@ -80,7 +80,7 @@ export interface ShareDouble extends ShareService {
   answer: ShareResult | null
 }
 
-export function useShareDouble(answer: ShareResult | null = { provider: 'weixin' }): ShareDouble {
+export function installShareDouble(answer: ShareResult | null = { provider: 'weixin' }): ShareDouble {
   const d: ShareDouble = {
     calls: [],
     answer,
@@ -93,6 +93,6 @@ export function useShareDouble(answer: ShareResult | null = { provider: 'weixin'
   return d
 }
 
-export function useBrowserShare(): void {
+export function installBrowserShare(): void {
   impl = browserShare
 }

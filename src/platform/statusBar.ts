@@ -28,12 +28,12 @@ let impl: StatusBarService = browserStatusBar
 export const statusBar: StatusBarService = { setStyle: (s) => impl.setStyle(s) }
 
 /** Test double: records the styles set, newest last. */
-export function useStatusBarDouble(): { styles: StatusBarStyle[] } {
+export function installStatusBarDouble(): { styles: StatusBarStyle[] } {
   const d = { styles: [] as StatusBarStyle[] }
   impl = { setStyle: (s) => void d.styles.push({ ...s }) }
   return d
 }
 
-export function useBrowserStatusBar(): void {
+export function installBrowserStatusBar(): void {
   impl = browserStatusBar
 }

@@ -75,7 +75,7 @@ export interface UiDouble extends UiService {
 }
 
 /** Installs a recording double; modal and sheet answers are taken from the queues. */
-export function useUiDouble(): UiDouble {
+export function installUiDouble(): UiDouble {
   const d: UiDouble = {
     calls: [],
     loading: null,
@@ -107,6 +107,6 @@ export function useUiDouble(): UiDouble {
   return d
 }
 
-export function useUiService(u: UiService | null): void {
+export function setUiService(u: UiService | null): void {
   impl = u
 }

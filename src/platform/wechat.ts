@@ -38,7 +38,7 @@ export interface WechatDouble extends WechatService {
   launches: MiniProgramLaunch[]
 }
 
-export function useWechatDouble(init: Partial<Pick<WechatDouble, 'present' | 'loginOk'>> = {}): WechatDouble {
+export function installWechatDouble(init: Partial<Pick<WechatDouble, 'present' | 'loginOk'>> = {}): WechatDouble {
   const d: WechatDouble = {
     calls: [],
     present: init.present ?? true,
@@ -60,6 +60,6 @@ export function useWechatDouble(init: Partial<Pick<WechatDouble, 'present' | 'lo
   return d
 }
 
-export function useBrowserWechat(): void {
+export function installBrowserWechat(): void {
   impl = browserWechat
 }

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto'
 
 export interface Server {
   /** Spoils one endpoint for this test's browser only. */
-  fault(path: string, kind: 'delay' | 'status' | 'malformed', extra?: { ms?: number; status?: number; times?: number }): Promise<void>
+  fault(path: string, kind: 'delay' | 'late' | 'status' | 'malformed', extra?: { ms?: number; status?: number; times?: number }): Promise<void>
   post(path: string, body: unknown): Promise<unknown>
   /** Signs a demo user in without the sign-in pages; answers the token and user record. */
   session(userId: number): Promise<{ token: string; user: Record<string, unknown> }>
@@ -41,4 +41,9 @@ export async function topRoute(page: Page): Promise<string> {
 
 export async function waitForRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(route)
+}
+
+/** Waits until no transition or finite animation is running (a still picture for a screenshot). */
+export async function stillFrame(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
 }

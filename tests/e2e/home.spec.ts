@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topRoute, waitForRoute, type Server } from './fixtures'
+import { test, expect, stillFrame, topRoute, waitForRoute, type Server } from './fixtures'
 
 const HOME = '/pages/index/index'
 const hub = (page: Page) => page.locator('[data-route="/pages/index/index"] .hub')
@@ -8,11 +8,22 @@ const scroller = (page: Page) => page.locator('[data-route="/pages/index/index"]
 const sheet = (page: Page) => page.locator('.hub .pl-login-sheet')
 const stored = (page: Page, key: string) => page.evaluate((k) => window.__pellumo!.storage.get(k), key)
 
-/** Waits until no loading indicator is on the screen (before a screenshot). */
+/** Waits until no loading indicator is on the screen and nothing moves (before a screenshot). */
 async function settled(page: Page) {
   await expect(page.locator('.pl-loading:visible')).toHaveCount(0)
-  await page.waitForTimeout(350)
+  await stillFrame(page)
 }
+
+/** Scrolls the home page and waits until the page has seen the scroll. */
+const scrollHome = (page: Page, top: number) =>
+  scroller(page).evaluate(
+    (el, y) =>
+      new Promise<void>((seen) => {
+        el.addEventListener('scroll', () => seen(), { once: true })
+        el.scrollTo(0, y)
+      }),
+    top,
+  )
 
 async function openHome(page: Page) {
   await page.goto('/')
@@ -76,13 +87,16 @@ test('a reply that arrives after the user chose another platform is dropped', as
   await openHome(page)
   const jdIds = await cardIds(page)
   await server.fault('/taobao/getMaterial', 'delay', { ms: 2500, times: 1 })
+  const late = page.waitForResponse((r) => r.url().includes('/taobao/getMaterial'))
   await page.locator('.hp-tab', { hasText: '淘宝' }).click()
   // the Taobao tiles answer at once; the list is still on its way
   await expect(page.locator('[data-tile="0"] .hp-tile-title')).toHaveText('超市百货')
   await expect(cards(page)).toHaveCount(0)
   await page.locator('.hp-tab', { hasText: '京东' }).click()
   await expect(cards(page)).toHaveCount(10)
-  await page.waitForTimeout(3000)
+  // the late Taobao list arrives whole, and the page has drawn a frame after it
+  await (await late).finished()
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))))
   await expect(page.locator('.hp-list')).toHaveAttribute('data-platform', 'jd')
   expect(await cardIds(page)).toEqual(jdIds)
 
@@ -207,14 +221,12 @@ test('a gated index4tab for a visitor is removed, the pane stays and the login p
 
 test('each pane keeps its scroll offset while another is shown', async ({ app: page, server }) => {
   await signIn(page, server)
-  await scroller(page).evaluate((el) => el.scrollTo(0, 700))
+  await scrollHome(page, 700)
   await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(700)
-  await page.waitForTimeout(100)
   await page.locator('.hub-bar-item', { hasText: '信息' }).click()
   await expect(page.locator('.mp-row')).toHaveCount(20)
   await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0)
-  await scroller(page).evaluate((el) => el.scrollTo(0, 300))
-  await page.waitForTimeout(100)
+  await scrollHome(page, 300)
   await page.locator('.hub-bar-item', { hasText: '首页' }).click()
   await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(700)
   await page.locator('.hub-bar-item', { hasText: '信息' }).click()

@@ -87,8 +87,10 @@ test('a second tap while the Taobao sign-in runs does nothing', async ({ app: pa
   await script(page, 'taobao', 'login', { delay: 600, answer: { status: false } })
   const button = sheet.getByRole('button', { name: '淘宝登录' })
   await button.click()
+  await expect(button).toHaveAttribute('aria-busy', 'true')
   await button.click()
-  await page.waitForTimeout(900)
+  // the one run ends with Taobao's answer
+  await expect(button).toHaveAttribute('aria-busy', 'false')
   expect((await tbCalls(page)).filter((c) => c.op === 'login')).toHaveLength(1)
 })
 

@@ -1,6 +1,6 @@
 // The road of one purchase, per platform: home list → card → detail → sign in through
 // the panel → buy. The link that opened must carry the signed-in user's id.
-import { test, expect } from './fixtures'
+import { test, expect, stillFrame } from './fixtures'
 import { PANEL_RELATION_ID, detail, openFromHome, openings, pluginCalls, signInThroughPanel, webView } from './road'
 
 const ids = (link: string) => new URL(link.replace(/^pinduoduo:\/\//, 'https://')).searchParams
@@ -31,7 +31,7 @@ test('jd: home → card → detail → sign in → buy hands the JD plug-in the 
   const view = await webView(page)
   expect(view.src).toBe(call.arg.url)
   expect(view.text).toContain(PANEL_RELATION_ID)
-  await page.waitForTimeout(300)
+  await stillFrame(page)
   await page.screenshot({ path: info.outputPath('webview-jd.png') })
 })
 

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, waitForRoute } from './fixtures'
+import { test, expect, stillFrame, topRoute, waitForRoute } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const todayIn = (page: Page) =>
@@ -53,17 +53,20 @@ test('a launch link is followed once; an unregistered one is ignored', async ({ 
   expect(new URL(page.url()).searchParams.has('launch')).toBe(false)
   await page.locator('[data-route="/pages/member/help"] [aria-label="返回"]').click()
   await waitForRoute(page, '/pages/index/index')
-  // coming back to the front does not follow it again
+  // coming back to the front does not follow it again: the show runs (its version check
+  // goes out after the launch link) and the home page stays
+  const versionCheck = page.waitForResponse((r) => r.url().includes('/appinfo/'))
   await page.evaluate(() => {
     window.__pellumo?.router.setAppVisible(false)
     window.__pellumo?.router.setAppVisible(true)
   })
-  await page.waitForTimeout(200)
+  await versionCheck
   expect(await topRoute(page)).toBe('/pages/index/index')
 
+  // an unregistered route: the link is read and cleared, and nothing opens
   await ready(page, '/?launch=' + encodeURIComponent('ulink/pages/member/nowhere'))
+  await expect.poll(() => new URL(page.url()).searchParams.has('launch')).toBe(false)
   await waitForRoute(page, '/pages/index/index')
-  await page.waitForTimeout(200)
   expect(await topRoute(page)).toBe('/pages/index/index')
 })
 
@@ -108,7 +111,7 @@ test('a notice and load-show over a page', async ({ app: page }, info) => {
   await expect(card).toContainText('提现成功通知')
   const box = await card.boundingBox()
   expect(box && box.x >= 0 && box.x + box.width <= 375).toBe(true)
-  await page.waitForTimeout(300)
+  await stillFrame(page)
   await page.screenshot({ path: info.outputPath('notice.png') })
   // the cross of show4back closes it and goes back a page
   await page.locator('.pl-notice-cross').click()

@@ -38,15 +38,15 @@ export function createJdDouble(fallback: JdAnswer = JD_NOT_OPENED): JdDouble {
 }
 
 /** Puts a fresh double in place of the plug-in (tests). */
-export function useJdDouble(fallback?: JdAnswer): JdDouble {
+export function installJdDouble(fallback?: JdAnswer): JdDouble {
   const d = createJdDouble(fallback)
   registerNativePlugin(JD_PLUGIN, d)
   registerTestHook('jd', d)
   return d
 }
 
-if (!hasNativePlugin(JD_PLUGIN)) useJdDouble()
+if (!hasNativePlugin(JD_PLUGIN)) installJdDouble()
 
 export function jdPlugin(): JdPlugin {
-  return requireNativePlugin<JdPlugin>(JD_PLUGIN) ?? useJdDouble()
+  return requireNativePlugin<JdPlugin>(JD_PLUGIN) ?? installJdDouble()
 }

@@ -108,16 +108,16 @@ function demoUserOfSettings(): TaobaoDemoUser {
 }
 
 /** Puts a fresh double in place of the plug-in (tests); the demo user defaults to the settings'. */
-export function useTaobaoDouble(user: Partial<TaobaoDemoUser> = {}): TaobaoDouble {
+export function installTaobaoDouble(user: Partial<TaobaoDemoUser> = {}): TaobaoDouble {
   const d = createTaobaoDouble({ ...demoUserOfSettings(), ...user })
   registerNativePlugin(TAOBAO_PLUGIN, d)
   registerTestHook('taobao', d)
   return d
 }
 
-if (!hasNativePlugin(TAOBAO_PLUGIN)) useTaobaoDouble()
+if (!hasNativePlugin(TAOBAO_PLUGIN)) installTaobaoDouble()
 
 /** The Taobao app plug-in, looked up by its registered name at each use. */
 export function taobaoPlugin(): TaobaoPlugin {
-  return requireNativePlugin<TaobaoPlugin>(TAOBAO_PLUGIN) ?? useTaobaoDouble()
+  return requireNativePlugin<TaobaoPlugin>(TAOBAO_PLUGIN) ?? installTaobaoDouble()
 }

@@ -6,11 +6,11 @@ import { fetchUser, login, savePublisher, sendSmsCode } from '@/api/user'
 import { activityLink } from '@/api/outside'
 import { NETWORK_MSG, sessionEnded } from '@/api/result'
 import '@/common/session'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { setHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
-import { blankRouter } from '../widgets/helpers'
+import { blankRouter } from '../harness'
 
 let sent: HttpRequest[]
 let answer: (req: HttpRequest) => Promise<HttpResponse>
@@ -24,13 +24,13 @@ const loadingTitles = () => ui.calls.filter((c) => c.kind === 'loading').map((c)
 
 beforeEach(() => {
   sent = []
-  ui = useUiDouble()
-  useHttpTransport((req) => {
+  ui = installUiDouble()
+  setHttpTransport((req) => {
     sent.push(req)
     return answer(req)
   })
 })
-afterEach(() => void useHttpTransport(null))
+afterEach(() => void setHttpTransport(null))
 
 // The cases every endpoint meets: a refusal, an HTTP error page, no answer in time.
 const failures: [string, () => Promise<HttpResponse>, Record<string, unknown>][] = [

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   goodsDetailRoute, hasCoupon, isSet, itemFromRoute, lookupGoods, lookupRequest, readGoodsListPage, readLookup,
   sameItem, shopNameShown, titleText, type GoodsPlatform,
 } from '@/common/goods'
 import { parseRoute } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble } from '@/platform/ui'
+import { installUiDouble } from '@/platform/ui'
 import { settings } from '@/config/settings'
+import { fakeTransport, type FakeTransport } from '../harness'
 
 describe('the one "has a coupon" test', () => {
   it.each([
@@ -79,18 +79,11 @@ describe('the detail route carries the record encoded once', () => {
 })
 
 describe('the four goods lookups', () => {
-  let sent: HttpRequest[]
-  let answer: unknown
+  let net: FakeTransport
   beforeEach(() => {
-    sent = []
-    answer = ''
-    useUiDouble()
-    useHttpTransport(async (req): Promise<HttpResponse> => {
-      sent.push(req)
-      return { statusCode: 200, data: answer, headers: {} }
-    })
+    installUiDouble()
+    net = fakeTransport()
   })
-  afterEach(() => void useHttpTransport(null))
 
   it.each<[GoodsPlatform, string, Record<string, unknown>]>([
     ['tb', '/taobao/goodsInfo/60', { itemId: 9, rate: 6000, relationId: 'R1' }],
@@ -101,8 +94,8 @@ describe('the four goods lookups', () => {
     setStorageSync('mix4myself', 6000)
     setStorageSync('relation_id', 'R1')
     await lookupGoods(platform, 9)
-    expect(sent[0].url).toBe(settings.APIHOST1 + path)
-    expect(sent[0].data).toEqual(data)
+    expect(net.sent[0].url).toBe(settings.APIHOST1 + path)
+    expect(net.sent[0].data).toEqual(data)
   })
 
   it('encodes the commission rate path segment and leaves absent stored values out', () => {
@@ -119,7 +112,7 @@ describe('the four goods lookups', () => {
     ['an ended session', { status: -102, msg: '登录已过期，请重新登录', data: null }, 'failed'],
     ['a page that is not JSON', '<html>502</html>', 'failed'],
   ])('%s is read as %s', async (_n, body, kind) => {
-    answer = body
+    net.otherwise(body)
     expect((await lookupGoods('pd', 'E9_2a')).kind).toBe(kind)
     expect(readLookup(body).kind).toBe(kind)
   })

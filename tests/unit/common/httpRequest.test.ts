@@ -1,25 +1,19 @@
-import { describe, expect, it, beforeEach, afterEach } from 'vitest'
+import { describe, expect, it, beforeEach } from 'vitest'
 import { $Request } from '@/common/httpRequest'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import type { HttpRequest } from '@/platform/http'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
+import { fakeTransport, reply, type FakeTransport } from '../harness'
 
+let net: FakeTransport
 let sent: HttpRequest[]
-let answer: (req: HttpRequest) => Promise<HttpResponse>
 let ui: UiDouble
 
 beforeEach(() => {
-  sent = []
-  answer = () => Promise.resolve({ statusCode: 200, data: { status: 0, msg: 'ok', data: null }, headers: {} })
-  useHttpTransport((req) => {
-    sent.push(req)
-    return answer(req)
-  })
-  ui = useUiDouble()
-})
-afterEach(() => {
-  useHttpTransport(null)
+  net = fakeTransport().otherwise({ status: 0, msg: 'ok', data: null })
+  sent = net.sent
+  ui = installUiDouble()
 })
 
 describe('$Request verbs', () => {
@@ -58,10 +52,10 @@ describe('$Request verbs', () => {
 
   it('shows the loading texts of getT and postJson4l', async () => {
     const titles: string[] = []
-    answer = () => {
+    net.otherwise(() => {
       titles.push(String(ui.loading))
-      return Promise.resolve({ statusCode: 200, data: {}, headers: {} })
-    }
+      return {}
+    })
     await $Request.getT('/a', undefined, '登陆中……')
     await $Request.getT('/a')
     await $Request.postJson4l('/a', {}, '注册中...')
@@ -72,12 +66,12 @@ describe('$Request verbs', () => {
   })
 
   it('resolves with the body of an HTTP error answer', async () => {
-    answer = () => Promise.resolve({ statusCode: 500, data: { status: 500, msg: '服务器错误' }, headers: {} })
+    net.otherwise(reply.status(500, { status: 500, msg: '服务器错误' }))
     await expect($Request.getT('/a')).resolves.toEqual({ status: 500, msg: '服务器错误' })
   })
 
   it('rejects when no answer comes and hides the indicator', async () => {
-    answer = () => Promise.reject({ errMsg: 'request:fail timeout', timeout: true })
+    net.otherwise(reply.timeout())
     await expect($Request.getT('/a', undefined, '加载')).rejects.toMatchObject({ timeout: true })
     expect(ui.loading).toBeNull()
     await expect($Request.get('/a')).rejects.toMatchObject({ errMsg: 'request:fail timeout' })

@@ -1,60 +1,50 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { setupRouter, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useRuntimeDouble, useBrowserRuntime, type RuntimeDouble } from '@/platform/runtime'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
-import { useWechatDouble, useBrowserWechat } from '@/platform/wechat'
+import type { Router } from '@/platform/router'
+import type { HttpRequest } from '@/platform/http'
+import { installRuntimeDouble, installBrowserRuntime, type RuntimeDouble } from '@/platform/runtime'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
+import { installWechatDouble, installBrowserWechat } from '@/platform/wechat'
 import { setStorageSync } from '@/platform/storage'
-import { useTaobaoDouble, type TaobaoDouble } from '@/platform/plugins/taobao'
-import { useJdDouble, type JdDouble } from '@/platform/plugins/jd'
+import { installTaobaoDouble, type TaobaoDouble } from '@/platform/plugins/taobao'
+import { installJdDouble, type JdDouble } from '@/platform/plugins/jd'
 import { settings } from '@/config/settings'
 import { resetOpeningLog, WEBVIEW_PAGE } from '@/common/openGuard'
 import { MT_NOTICE_CONTENT, WARNINGS, continueJump, parseJumpCode, pddAppLink, qudaoJump, toNavList, type JumpNotice, type JumpRule } from '@/common/jump'
+import { blankRouter, fakeTransport, reply, type FakeTransport } from '../harness'
 
 let router: Router
 let ui: UiDouble
 let rt: RuntimeDouble
 let tb: TaobaoDouble
 let jd: JdDouble
+let net: FakeTransport
 let sent: HttpRequest[]
-let answers: Record<string, unknown>
 let logins: number
 let notices: JumpNotice[]
 const host = { showLogin: () => void logins++, showNotice: (n: JumpNotice) => void notices.push(n) }
 
-const pathOf = (url: string) => url.replace(settings.APIHOST1, '').split('?')[0]
 const queryOf = (r: HttpRequest) => r.data as Record<string, unknown>
 
 beforeEach(() => {
-  router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => h('div') })), memoryHistory())
-  router.start()
-  ui = useUiDouble()
-  rt = useRuntimeDouble({ platform: 'android' })
-  tb = useTaobaoDouble()
-  jd = useJdDouble()
-  useWechatDouble({ present: false })
+  router = blankRouter()
+  ui = installUiDouble()
+  rt = installRuntimeDouble({ platform: 'android' })
+  tb = installTaobaoDouble()
+  jd = installJdDouble()
+  installWechatDouble({ present: false })
   resetOpeningLog()
-  sent = []
-  answers = {}
+  net = fakeTransport()
+  sent = net.sent
   logins = 0
   notices = []
-  useHttpTransport((req) => {
-    sent.push(req)
-    const a = answers[pathOf(req.url)]
-    if (a === 'timeout') return Promise.reject({ errMsg: 'request:fail timeout', timeout: true })
-    return Promise.resolve({ statusCode: 200, data: a ?? '', headers: {} } as HttpResponse)
-  })
   setStorageSync('token', 't-1')
   setStorageSync('userId', 10001)
   setStorageSync('relation_id', '2615380412')
 })
 afterEach(() => {
-  useHttpTransport(null)
-  useBrowserRuntime()
-  useBrowserWechat()
+  installBrowserRuntime()
+  installBrowserWechat()
 })
 
 const webviewUrl = () => (router.top()?.path === WEBVIEW_PAGE ? router.top()?.query.url : undefined)
@@ -109,9 +99,8 @@ describe('channels', () => {
   })
 
   it('Taobao: the landing link carries both ids, the short link goes to the plug-in, then the web view', async () => {
-    answers['/taobao/getShortUrl'] = { tbk_spread_get_response: { results: { tbk_spread: [{ content: 'https://s.tb.example/abc' }] } } }
+    net.on('/taobao/getShortUrl', { tbk_spread_get_response: { results: { tbk_spread: [{ content: 'https://s.tb.example/abc' }] } } })
     await continueJump('tb')
-    await new Promise((r) => setTimeout(r, 5))
     expect(queryOf(sent[0]).normoreUrl).toBe(settings.taobaoCouponLanding + '?pid=' + settings.taobaoPid + '&relationId=2615380412')
     expect(tb.calls).toEqual([{ op: 'openurl', arg: expect.objectContaining({ url: 'https://s.tb.example/abc', linkkey: 'taobao', nativeFailedMode: 'download' }) }])
     expect(webviewUrl()).toBe('https://s.tb.example/abc')
@@ -125,10 +114,14 @@ describe('channels', () => {
   })
 
   it('Taobao: an app that opens the link leaves the web view shut', async () => {
-    answers['/taobao/getShortUrl'] = { tbk_spread_get_response: { results: { tbk_spread: [{ content: 'https://s.tb.example/abc' }] } } }
+    net.on('/taobao/getShortUrl', { tbk_spread_get_response: { results: { tbk_spread: [{ content: 'https://s.tb.example/abc' }] } } })
     tb.script('openurl', { status: true })
-    await continueJump('tb')
-    await new Promise((r) => setTimeout(r, 5))
+    vi.useFakeTimers()
+    const jump = continueJump('tb')
+    // every timer the jump leaves behind runs too: nothing opens the web view later
+    await vi.runAllTimersAsync()
+    await jump
+    expect(tb.calls).toHaveLength(1)
     expect(webviewUrl()).toBeUndefined()
   })
 
@@ -136,17 +129,16 @@ describe('channels', () => {
     [{ code: 0 }, undefined],
     [{ code: -1 }, 'https://jd.example/c?positionId=2615380412'],
   ])('JD: plug-in answer %j → web view %s', async (pluginAnswer, web) => {
-    answers['/jd/getMaterial'] = { clickURL: 'https://jd.example/c?positionId=2615380412' }
+    net.on('/jd/getMaterial', { clickURL: 'https://jd.example/c?positionId=2615380412' })
     jd.script('openURL', pluginAnswer)
     await continueJump('jd')
-    await new Promise((r) => setTimeout(r, 5))
     expect(queryOf(sent[0])).toEqual({ positionId: '2615380412' })
     expect(jd.calls[0].arg).toEqual({ type: 'App', url: 'https://jd.example/c?positionId=2615380412' })
     expect(webviewUrl()).toBe(web)
   })
 
   it('JD: an answer without clickURL', async () => {
-    answers['/jd/getMaterial'] = { code: 1 }
+    net.on('/jd/getMaterial', { code: 1 })
     await continueJump('jd')
     expect(ui.toasts()).toEqual(['跳转失败，请联系管理员！'])
     expect(jd.calls).toEqual([])
@@ -157,7 +149,7 @@ describe('channels', () => {
     ['ios', 'pinduoduo://https://m.pdd.example/ch?pid=1_2'],
   ])('Pinduoduo on %s opens %s, then falls back to the web link', async (platform, appLink) => {
     rt.platform = platform
-    answers['/pdd/genUrl'] = { urlH5: 'https://m.pdd.example/ch?pid=1_2' }
+    net.on('/pdd/genUrl', { urlH5: 'https://m.pdd.example/ch?pid=1_2' })
     await continueJump('pdd')
     expect(queryOf(sent[0])).toEqual({ pId: settings.defaultPddPid, relationId: '2615380412' })
     expect(rt.calls).toContainEqual({ name: 'openWithApp', args: [appLink, 'com.xunmeng.pinduoduo'] })
@@ -167,7 +159,7 @@ describe('channels', () => {
   it('Pinduoduo uses the stored promotion id first', async () => {
     setStorageSync('pddpid', '10001_999')
     setStorageSync('pinduoduopid', '1_1')
-    answers['/pdd/genUrl'] = { urlH5: 'https://m.pdd.example/ch' }
+    net.on('/pdd/genUrl', { urlH5: 'https://m.pdd.example/ch' })
     await continueJump('pdd')
     expect(queryOf(sent[0]).pId).toBe('10001_999')
   })
@@ -177,7 +169,7 @@ describe('channels', () => {
     ['ios', 'vipshop://d'],
   ])('Vipshop on %s opens its app link with the app, else the web view', async (platform, appLink) => {
     rt.platform = platform
-    answers['/vop/genByVIPUrl'] = { url: 'https://m.vip.example/ch?positionId=2615380412', vipQuickAppUrl: 'vipshop://q', deeplinkUrl: 'vipshop://d' }
+    net.on('/vop/genByVIPUrl', { url: 'https://m.vip.example/ch?positionId=2615380412', vipQuickAppUrl: 'vipshop://q', deeplinkUrl: 'vipshop://d' })
     await toNavList('vp', host)
     expect(notices).toEqual([])
     expect(rt.calls).toContainEqual({ name: 'openWithApp', args: [appLink, 'com.achievo.vipshop'] })
@@ -185,14 +177,14 @@ describe('channels', () => {
   })
 
   it('Vipshop: an empty answer', async () => {
-    answers['/vop/genByVIPUrl'] = ''
+    net.on('/vop/genByVIPUrl', '')
     await toNavList('vp', host)
     expect(ui.toasts()).toEqual(['跳转失败'])
     expect(webviewUrl()).toBeUndefined()
   })
 
   it('a request that gets no answer ends the jump quietly with the indicator closed', async () => {
-    answers['/vop/genByVIPUrl'] = 'timeout'
+    net.on('/vop/genByVIPUrl', reply.timeout())
     await toNavList('vp', host)
     expect(ui.toasts()).toEqual([])
     expect(ui.loading).toBeNull()
@@ -201,15 +193,14 @@ describe('channels', () => {
 
 describe('activities', () => {
   it('Taobao activity: the material id and relation id, then the plug-in', async () => {
-    answers['/taobao/getActivity'] = 'https://s.tb.example/act?materialId=13366&relationId=2615380412'
+    net.on('/taobao/getActivity', 'https://s.tb.example/act?materialId=13366&relationId=2615380412')
     await toNavList('fz|||13366', host)
-    await new Promise((r) => setTimeout(r, 5))
     expect(queryOf(sent[0])).toEqual({ relationId: '2615380412', materialId: '13366' })
     expect(tb.calls[0].arg).toMatchObject({ url: 'https://s.tb.example/act?materialId=13366&relationId=2615380412' })
   })
 
   it('Pinduoduo resource page: the channel type', async () => {
-    answers['/pdd/getResourceGenUrl'] = 'https://m.pdd.example/res?channel=4'
+    net.on('/pdd/getResourceGenUrl', 'https://m.pdd.example/res?channel=4')
     await toNavList('ddk.4', host)
     expect(queryOf(sent[0])).toEqual({ pid: settings.defaultPddPid, relationId: '2615380412', channelType: '4' })
     expect(rt.calls).toContainEqual({ name: 'openWithApp', args: ['pinduoduo://m.pdd.example/res?channel=4', 'com.xunmeng.pinduoduo'] })
@@ -223,13 +214,8 @@ describe('activities', () => {
     ['33', 'android', 3],
   ])('Meituan activity %s on %s asks link type %i and offers the link in the notice', async (act, platform, linkType) => {
     rt.platform = platform
-    answers['/order/mt5sign'] = { status: 0, data: 'sig-1' }
-    sent.length = 0
-    useHttpTransport((req) => {
-      sent.push(req)
-      if (req.url.startsWith(settings.meituanHost)) return Promise.resolve({ statusCode: 200, data: { status: 0, data: 'https://mt.example/l?sid=2615380412' }, headers: {} })
-      return Promise.resolve({ statusCode: 200, data: { status: 0, data: 'sig-1' }, headers: {} })
-    })
+    net.on('/order/mt5sign', { status: 0, data: 'sig-1' })
+    net.on(settings.meituanHost + '/api/generateLink', { status: 0, data: 'https://mt.example/l?sid=2615380412' })
     await toNavList('mt.' + act, host)
     await flushPromises()
     expect(sent[0].data).toEqual({ actId: act, appkey: settings.meituanAppKey, linkType, sid: '2615380412', shortLink: 1 })
@@ -244,9 +230,8 @@ describe('activities', () => {
   })
 
   it('Meituan: a link service status other than 0', async () => {
-    useHttpTransport((req) =>
-      Promise.resolve({ statusCode: 200, data: req.url.startsWith(settings.meituanHost) ? { status: 1002, des: '签名错误' } : { status: 0, data: 's' }, headers: {} }),
-    )
+    net.on('/order/mt5sign', { status: 0, data: 's' })
+    net.on(settings.meituanHost + '/api/generateLink', { status: 1002, des: '签名错误' })
     await toNavList('mt.33', host)
     expect(ui.toasts()).toEqual(['跳转失败'])
     expect(notices).toEqual([])
@@ -257,7 +242,7 @@ describe('activities', () => {
     ['ios', true],
   ])('delivery partner on %s', async (platform, mini) => {
     rt.platform = platform
-    const wx = useWechatDouble({ present: true })
+    const wx = installWechatDouble({ present: true })
     await toNavList('weixin|||kuaidi', host)
     if (mini) {
       expect(wx.launches).toEqual([
@@ -277,10 +262,7 @@ describe('activities', () => {
   })
 
   it('outside activity link: the key goes to the configured service, the first present link opens', async () => {
-    useHttpTransport((req) => {
-      sent.push(req)
-      return Promise.resolve({ statusCode: 200, data: { code: 0, data: { long_h5: 'https://act.example/long', short_url: 'https://act.example/s' } }, headers: {} })
-    })
+    net.on(settings.activityLinkHost + '/act', { code: 0, data: { long_h5: 'https://act.example/long', short_url: 'https://act.example/s' } })
     await toNavList(settings.activityLinkHost + '/act?id=9&', host)
     expect(sent[0].url).toBe(settings.activityLinkHost + '/act?id=9&apikey=' + settings.activityLinkKey + '&sid=2615380412')
     expect(webviewUrl()).toBe('https://act.example/long')
@@ -308,7 +290,6 @@ describe('activity tiles', () => {
 
   it('JD: the plug-in, then the web view with the app link', async () => {
     await qudaoJump('https://jd.example/h5', 'https://jd.example/app', 'jd', host)
-    await new Promise((r) => setTimeout(r, 5))
     expect(jd.calls[0].arg).toEqual({ type: 'App', url: 'https://jd.example/app' })
     expect(webviewUrl()).toBe('https://jd.example/app')
   })

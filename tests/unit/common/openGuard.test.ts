@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { setupRouter, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
-import { useRuntimeDouble, useBrowserRuntime, type RuntimeDouble } from '@/platform/runtime'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import type { Router } from '@/platform/router'
+import { installRuntimeDouble, installBrowserRuntime, type RuntimeDouble } from '@/platform/runtime'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import {
   MT_PACKAGE,
   PDD_PACKAGE,
@@ -20,19 +18,19 @@ import {
   resetOpeningLog,
   webAddress,
 } from '@/common/openGuard'
+import { blankRouter } from '../harness'
 
 let router: Router
 let ui: UiDouble
 let rt: RuntimeDouble
 
 beforeEach(() => {
-  router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => h('div') })), memoryHistory())
-  router.start()
-  ui = useUiDouble()
-  rt = useRuntimeDouble()
+  router = blankRouter()
+  ui = installUiDouble()
+  rt = installRuntimeDouble()
   resetOpeningLog()
 })
-afterEach(() => useBrowserRuntime())
+afterEach(() => installBrowserRuntime())
 
 describe('addresses that may open in the web view or the browser', () => {
   it.each([

@@ -1,18 +1,16 @@
 import { describe, expect, it, beforeEach, afterEach } from 'vitest'
-import { defineComponent } from 'vue'
-import { setupRouter, parseRoute, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
+import { parseRoute, type Router } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
-import { clearPushHandlers, usePushDouble, type PushDouble } from '@/platform/push'
+import { clearPushHandlers, installPushDouble, type PushDouble } from '@/platform/push'
 import { dateText, monthStartText, pushAction, PUSH_TITLES, registerPushHandlers, routeTappedPush, showReceivedPush } from '@/common/pushRouting'
+import { blankRouter } from '../harness'
 
 const BODY = 'A&B=C 100% 到账¥5.20，请查收 #1 ?x=y'
 const MARCH_5 = new Date(2024, 2, 5, 10, 30)
 
 let router: Router
 beforeEach(() => {
-  router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => null })), memoryHistory())
-  router.start()
+  router = blankRouter()
 })
 
 const tap = (title: unknown, body: unknown = BODY, now = MARCH_5) => routeTappedPush({ aps: { alert: { title, body } } }, now)
@@ -83,7 +81,7 @@ describe('push routing', () => {
 describe('received push', () => {
   let push: PushDouble
   beforeEach(() => {
-    push = usePushDouble()
+    push = installPushDouble()
   })
   afterEach(() => clearPushHandlers())
 

@@ -1,16 +1,15 @@
-import { describe, expect, it, beforeEach, afterEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { $queue, LOGO } from '@/common/queue'
 import { checkLogin, handleSessionEnded } from '@/common/session'
-import { getStorageSync, setStorageSync, setStorageBackend, memoryBackend, type StoredKey, type StoredKeys } from '@/platform/storage'
+import { $Request } from '@/common/httpRequest'
+import { getStorageSync, setStorageSync, type StoredKey, type StoredKeys } from '@/platform/storage'
 import type { ListKey } from '@/common/storedKeys'
-import { useHttpTransport, type HttpRequest } from '@/platform/http'
-import { usePushDouble } from '@/platform/push'
-import { useRuntimeDouble } from '@/platform/runtime'
-import { useUiDouble } from '@/platform/ui'
+import { setHttpTransport } from '@/platform/http'
+import { installPushDouble } from '@/platform/push'
+import { installRuntimeDouble } from '@/platform/runtime'
+import { installUiDouble } from '@/platform/ui'
 import { settings } from '@/config/settings'
-import { setupRouter } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
-import { defineComponent } from 'vue'
+import { blankRouter, fakeTransport, memoryStore, settle, type FakeTransport } from '../harness'
 
 const list = (n: number) => Array.from({ length: n }, (_, i) => ({ itemId: i }))
 const stored = (k: ListKey) => JSON.parse(String(getStorageSync(k) ?? 'null'))
@@ -72,24 +71,14 @@ describe('stored values', () => {
   })
 
   it('swallows storage errors', () => {
-    const b = memoryBackend()
-    setStorageBackend(b)
-    try {
-      $queue.setData('windowHeight', 1)
-      b.failing = true
-      expect(() => $queue.setData('windowHeight', 2)).not.toThrow()
-      expect($queue.getData('windowHeight')).toBeUndefined()
-      expect(() => $queue.insert({ key: 'qv-footprint-jd', value: 1 })).not.toThrow()
-      b.failing = false
-      expect($queue.getData('windowHeight')).toBe(1)
-    } finally {
-      setStorageBackend({
-        getItem: (k) => localStorage.getItem(k),
-        setItem: (k, v) => localStorage.setItem(k, v),
-        removeItem: (k) => localStorage.removeItem(k),
-        keys: () => Object.keys(localStorage),
-      })
-    }
+    const b = memoryStore()
+    $queue.setData('windowHeight', 1)
+    b.failing = true
+    expect(() => $queue.setData('windowHeight', 2)).not.toThrow()
+    expect($queue.getData('windowHeight')).toBeUndefined()
+    expect(() => $queue.insert({ key: 'qv-footprint-jd', value: 1 })).not.toThrow()
+    b.failing = false
+    expect($queue.getData('windowHeight')).toBe(1)
   })
 
   it.each([
@@ -112,17 +101,12 @@ describe('stored values', () => {
 })
 
 describe('session', () => {
-  let sent: HttpRequest[]
+  let net: FakeTransport
   beforeEach(() => {
-    sent = []
-    useHttpTransport((r) => {
-      sent.push(r)
-      return Promise.resolve({ statusCode: 200, data: { status: 0 }, headers: {} })
-    })
-    usePushDouble('cid&1')
-    useRuntimeDouble({ platform: 'android' })
+    net = fakeTransport().otherwise({ status: 0 })
+    installPushDouble('cid&1')
+    installRuntimeDouble({ platform: 'android' })
   })
-  afterEach(() => void useHttpTransport(null))
 
   it('stores a signed-in user with the defaults and registers the client id', async () => {
     $queue.goUserCache({ id: 7, token: 't7', phone: '13800000000', nickName: '', image_url: '', relationId: '123', mix4myself: 6000, pdd: 'p1', isAuth4pdd: true })
@@ -133,11 +117,13 @@ describe('session', () => {
     expect(getStorageSync('pddAuth')).toBe(true)
     expect(getStorageSync('zhifubao')).toBe('')
     expect(checkLogin()).toBe(true)
-    await new Promise((r) => setTimeout(r, 0))
-    expect(sent).toHaveLength(1)
-    expect(sent[0].method).toBe('POST')
-    expect(sent[0].url).toBe(settings.APIHOST1 + '/user/updateClientId?clientId=cid%261&platform=android&userId=7')
-    expect(sent[0].headers?.token).toBe('t7')
+    await vi.waitFor(() => expect(net.sent).toHaveLength(1))
+    const [sent] = net.sent
+    expect(sent.method).toBe('POST')
+    expect(sent.url).toBe(settings.APIHOST1 + '/user/updateClientId?clientId=cid%261&platform=android&userId=7')
+    expect(sent.headers?.token).toBe('t7')
+    await settle()
+    expect(net.sent).toHaveLength(1)
   })
 
   it('logout removes its eight keys and loginClear its six, leaving the rest', () => {
@@ -165,9 +151,8 @@ describe('session', () => {
   })
 
   it('a -102 reply signs the user out and opens the sign-in page', () => {
-    const ui = useUiDouble()
-    const router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => null })), memoryHistory())
-    router.start()
+    const ui = installUiDouble()
+    const router = blankRouter()
     setStorageSync('token', 't')
     setStorageSync('userId', 1)
     expect(handleSessionEnded({ status: 0, msg: '' })).toBe(false)
@@ -176,5 +161,36 @@ describe('session', () => {
     expect(getStorageSync('token')).toBeUndefined()
     expect(ui.toasts()).toEqual(['登录已过期'])
     expect(router.top()?.path).toBe('/pages/public/loginphone')
+  })
+
+  it('a late -102 to a request of an earlier session leaves the user signed in since then alone', async () => {
+    const ui = installUiDouble()
+    const router = blankRouter()
+    let answer: (v: unknown) => void = () => undefined
+    const sentTokens: (string | undefined)[] = []
+    setHttpTransport((req) => {
+      sentTokens.push(req.headers?.token)
+      return new Promise((resolve) => (answer = (data) => resolve({ statusCode: 200, data, headers: {} })))
+    })
+    setStorageSync('token', 'first')
+    setStorageSync('userId', 1)
+    const late = $Request.get4l('/cash/getFanliTotal', { userId: 1 })
+    // the first user signed out and a second one signed in before the answer came
+    setStorageSync('token', 'second')
+    setStorageSync('userId', 2)
+    answer({ status: -102, msg: '登录已过期，请重新登录', data: null })
+    await late
+    expect(sentTokens).toEqual(['first'])
+    expect(getStorageSync('token')).toBe('second')
+    expect(ui.toasts()).toEqual([])
+    expect(router.top()?.path).toBe('/pages/index/index')
+
+    // the same reply to the current session still ends it
+    const current = $Request.get4l('/cash/getFanliTotal', { userId: 2 })
+    answer({ status: -102, msg: '登录已过期，请重新登录', data: null })
+    await current
+    expect(getStorageSync('token')).toBeUndefined()
+    expect(router.top()?.path).toBe('/pages/public/loginphone')
+    setHttpTransport(null)
   })
 })

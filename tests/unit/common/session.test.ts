@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { computed, defineComponent, watchEffect } from 'vue'
 import { memoryBackend, setStorageBackend, setStorageSync, type KeyValueBackend } from '@/platform/storage'
-import { useHttpTransport } from '@/platform/http'
-import { usePushDouble } from '@/platform/push'
-import { useUiDouble } from '@/platform/ui'
+import { setHttpTransport } from '@/platform/http'
+import { installPushDouble } from '@/platform/push'
+import { installUiDouble } from '@/platform/ui'
 import { setupRouter } from '@/platform/router'
 import { memoryHistory } from '@/platform/router/history'
 import { $queue } from '@/common/queue'
@@ -26,10 +26,10 @@ const USER = { id: 10001, token: 'tok', phone: '13800000000', relationId: '26153
 const SIGNED_IN = { relationId: '2615380412', mix4myself: 6000, pddpid: '10001_21478563', isEnable: undefined, userId: 10001, signedIn: true }
 
 beforeEach(() => {
-  useHttpTransport(() => Promise.resolve({ statusCode: 200, data: { status: 0, msg: '', data: null }, headers: {} }))
-  usePushDouble('')
+  setHttpTransport(() => Promise.resolve({ statusCode: 200, data: { status: 0, msg: '', data: null }, headers: {} }))
+  installPushDouble('')
 })
-afterEach(() => void useHttpTransport(null))
+afterEach(() => void setHttpTransport(null))
 
 describe('the session values', () => {
   it('are read from the store as it is at start (a reload), ids as text', () => {
@@ -90,7 +90,7 @@ describe('the session values', () => {
   })
 
   it('follow the sign-out of an ended session (-102)', () => {
-    useUiDouble()
+    installUiDouble()
     setupRouter(() => () => Promise.resolve(defineComponent({ render: () => null })), memoryHistory()).start()
     const s = snapshot()
     storeSignedInUser(USER)

@@ -1,17 +1,15 @@
 import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
-import { setupRouter, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
-import { useHttpTransport, useDownloader, type HttpRequest } from '@/platform/http'
-import { useRuntimeDouble, type RuntimeDouble } from '@/platform/runtime'
-import { useDeviceDouble } from '@/platform/device'
-import { useUiDouble } from '@/platform/ui'
-import { clearPushHandlers, usePushDouble } from '@/platform/push'
+import type { Router } from '@/platform/router'
+import { installRuntimeDouble, type RuntimeDouble } from '@/platform/runtime'
+import { installDeviceDouble } from '@/platform/device'
+import { installUiDouble } from '@/platform/ui'
+import { clearPushHandlers, installPushDouble } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { appLaunch, appShow, followLaunchLink, installStartup, isBang, isBangModel, platformChannels } from '@/common/startup'
 import App from '@/App.vue'
-import { settings } from '@/config/settings'
+import { blankRouter, fakeDownloads, fakeTransport, type FakeTransport } from '../harness'
 
 const CONDITIONS = [
   { saleType: 'search_tb', key: 'sort', title: '综合', popType: 1 },
@@ -22,37 +20,27 @@ const CONDITIONS = [
   'not a record',
 ]
 
-let sent: HttpRequest[]
-let replies: Record<string, unknown>
+let net: FakeTransport
 let rt: RuntimeDouble
 let router: Router
 
-const paths = () => sent.map((r) => r.url.replace(settings.APIHOST1, ''))
+const paths = () => net.paths()
 
 beforeEach(() => {
-  sent = []
-  replies = {
-    '/common/type/3': { status: 0, msg: '', data: { value: '否' } },
-    '/nav/getSelectCondition': { status: 0, msg: '', data: CONDITIONS },
-    '/user/addUserActivity': { status: 0, msg: '', data: { loginNb: 7 } },
-    '/appinfo/': { status: 0, msg: '', data: [{ version: '1.3.41' }] },
-  }
-  useHttpTransport((req) => {
-    sent.push(req)
-    const path = req.url.replace(settings.APIHOST1, '')
-    return Promise.resolve({ statusCode: 200, data: replies[path] ?? { status: 404, msg: '', data: null }, headers: {} })
-  })
-  useDownloader(() => Promise.resolve({ statusCode: 404, tempFilePath: '' }))
-  rt = useRuntimeDouble({ ownVersion: '1.3.41' })
-  useDeviceDouble({ model: 'iPhone 13 Pro', windowHeight: 736 })
-  useUiDouble()
-  usePushDouble()
-  router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => null })), memoryHistory())
-  router.start()
+  net = fakeTransport()
+    .on('/common/type/3', { status: 0, msg: '', data: { value: '否' } })
+    .on('/nav/getSelectCondition', { status: 0, msg: '', data: CONDITIONS })
+    .on('/user/addUserActivity', { status: 0, msg: '', data: { loginNb: 7 } })
+    .on('/appinfo/', { status: 0, msg: '', data: [{ version: '1.3.41' }] })
+    .otherwise({ status: 404, msg: '', data: null })
+  fakeDownloads(404)
+  rt = installRuntimeDouble({ ownVersion: '1.3.41' })
+  installDeviceDouble({ model: 'iPhone 13 Pro', windowHeight: 736 })
+  installUiDouble()
+  installPushDouble()
+  router = blankRouter()
 })
 afterEach(() => {
-  useHttpTransport(null)
-  useDownloader(null)
   clearPushHandlers()
 })
 
@@ -64,7 +52,7 @@ describe('launch', () => {
     ['iPhone 13 Pro', false],
     ['Redmi K40', false],
   ])('model %s sets $is_bang to %s and stores the window height', async (model, bang) => {
-    useDeviceDouble({ model, windowHeight: 700 })
+    installDeviceDouble({ model, windowHeight: 700 })
     await appLaunch()
     expect(isBang.value).toBe(bang)
     expect(isBangModel(model)).toBe(bang)
@@ -98,12 +86,12 @@ describe('launch', () => {
 
   it('keeps the stored values when the requests fail or answer badly', async () => {
     setStorageSync('isEnable', '是')
-    replies['/common/type/3'] = { status: 1, msg: 'x', data: null }
-    replies['/nav/getSelectCondition'] = { status: 0, msg: '', data: 'not a list' }
+    net.on('/common/type/3', { status: 1, msg: 'x', data: null })
+    net.on('/nav/getSelectCondition', { status: 0, msg: '', data: 'not a list' })
     await appLaunch()
     expect(getStorageSync('isEnable')).toBe('是')
     expect(getStorageSync('tb4sNavs')).toBeUndefined()
-    replies['/common/type/3'] = { status: 0, msg: '', data: { value: '' } }
+    net.on('/common/type/3', { status: 0, msg: '', data: { value: '' } })
     await appLaunch()
     expect(getStorageSync('isEnable')).toBe('是')
   })
@@ -115,7 +103,7 @@ describe('show', () => {
     expect(paths()).not.toContain('/user/addUserActivity')
     setStorageSync('userId', 10001)
     await appShow()
-    const report = sent.find((r) => r.url.endsWith('/user/addUserActivity'))
+    const [report] = net.to('/user/addUserActivity')
     expect(report?.data).toEqual({ userId: 10001, loginType: 1 })
     expect(getStorageSync('loginNb')).toBe(7)
     expect(paths().filter((p) => p === '/appinfo/')).toHaveLength(2)
@@ -154,7 +142,7 @@ describe('show', () => {
 
 describe('App', () => {
   it('launches and shows on mount, shows again on each return to the front, and offers $is_bang', async () => {
-    useDeviceDouble({ model: 'iPhone X' })
+    installDeviceDouble({ model: 'iPhone X' })
     setStorageSync('userId', 10001)
     const Probe = defineComponent({ render() { return h('i', { class: 'bang' }, String(this.$is_bang)) } })
     const w = mount(defineComponent({ render: () => [h(App), h(Probe)] }), { global: { plugins: [{ install: installStartup }] } })

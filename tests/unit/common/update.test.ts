@@ -1,44 +1,35 @@
-import { describe, expect, it, beforeEach, afterEach } from 'vitest'
+import { describe, expect, it, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { checkVersion, compareVersions, packageAddressAllowed, TEXTS } from '@/common/update'
-import { useHttpTransport, useDownloader, type HttpRequest } from '@/platform/http'
-import { useRuntimeDouble, type RuntimeDouble } from '@/platform/runtime'
-import { useUiDouble, type UiDouble, type ModalOptions } from '@/platform/ui'
+import type { HttpRequest } from '@/platform/http'
+import { installRuntimeDouble, type RuntimeDouble } from '@/platform/runtime'
+import { installUiDouble, type UiDouble, type ModalOptions } from '@/platform/ui'
 import { getStorageSync } from '@/platform/storage'
+import { fakeDownloads, fakeTransport, reply, type FakeDownloads, type FakeTransport } from '../harness'
 
 const HOST = 'http://127.0.0.1:8686/srv/static/update/'
 let manifest: Record<string, string> | null
+let net: FakeTransport
 let sent: HttpRequest[]
+let packages: FakeDownloads
 let downloads: string[]
-let downloadStatus: number
 let rt: RuntimeDouble
 let ui: UiDouble
 let updatedDuringInstall: unknown
 
 beforeEach(() => {
   manifest = null
-  sent = []
-  downloads = []
-  downloadStatus = 200
-  useHttpTransport((req) => {
-    sent.push(req)
-    return Promise.resolve({ statusCode: 200, data: { status: 0, msg: '', data: manifest ? [manifest] : [] }, headers: {} })
-  })
-  useDownloader((url) => {
-    downloads.push(url)
-    return Promise.resolve({ statusCode: downloadStatus, tempFilePath: 'blob:tmp/' + url.split('/').pop() })
-  })
-  rt = useRuntimeDouble({ ownVersion: '1.3.41', platform: 'android' })
+  net = fakeTransport().otherwise(() => ({ status: 0, msg: '', data: manifest ? [manifest] : [] }))
+  sent = net.sent
+  packages = fakeDownloads()
+  downloads = packages.urls
+  rt = installRuntimeDouble({ ownVersion: '1.3.41', platform: 'android' })
   const install = rt.install
   rt.install = (p, o) => {
     updatedDuringInstall = getStorageSync('updated')
     return install(p, o)
   }
-  ui = useUiDouble()
-})
-afterEach(() => {
-  useHttpTransport(null)
-  useDownloader(null)
+  ui = installUiDouble()
 })
 
 const publish = (version: string, extra: Record<string, string> = {}) => {
@@ -144,7 +135,7 @@ describe('version check', () => {
 
   it('a resource download answering 404 leads to nothing more', async () => {
     publish('1.3.100')
-    downloadStatus = 404
+    packages.status = 404
     expect(await checkVersion()).toBe('download-failed')
     expect(installs()).toEqual([])
     expect(getStorageSync('updated')).toBeUndefined()
@@ -153,7 +144,7 @@ describe('version check', () => {
 
   it('a full package download that fails hides the indicator with a toast', async () => {
     publish('2.0.0')
-    downloadStatus = 500
+    packages.status = 500
     expect(await checkVersion()).toBe('download-failed')
     expect(ui.loading).toBeNull()
     expect(ui.toasts()).toEqual([TEXTS.downloadFailed])
@@ -183,9 +174,9 @@ describe('version check', () => {
 
   it('no record, a malformed answer or a time-out stop quietly', async () => {
     expect(await checkVersion()).toBe('no-manifest')
-    useHttpTransport(() => Promise.resolve({ statusCode: 502, data: '<html>', headers: {} }))
+    net.otherwise(reply.status(502, '<html>'))
     expect(await checkVersion()).toBe('no-manifest')
-    useHttpTransport(() => Promise.reject({ errMsg: 'request:fail timeout', timeout: true }))
+    net.otherwise(reply.timeout())
     expect(await checkVersion()).toBe('no-manifest')
     expect(ui.loading).toBeNull()
     expect(ui.toasts()).toEqual([])

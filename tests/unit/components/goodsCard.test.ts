@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import GoodsCard from '@/components/goods/GoodsCard.vue'
 import { cardView, couponLine, rebateLine } from '@/components/goods/cardView'
-import { setupRouter, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
+import type { Router } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
-import { useDeviceDouble } from '@/platform/device'
-import { clearPushHandlers, usePushDouble } from '@/platform/push'
+import { setHttpTransport, type HttpResponse } from '@/platform/http'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
+import { installDeviceDouble } from '@/platform/device'
+import { clearPushHandlers, installPushDouble } from '@/platform/push'
 import { itemFromRoute, type GoodsItem } from '@/common/goods'
 import { appLaunch } from '@/common/startup'
 import { $queue } from '@/common/queue'
+import { blankRouter, fakeTransport, reply, type Answer, type FakeTransport } from '../harness'
 
 const item: GoodsItem = {
   itemId: 602393230785,
@@ -74,23 +74,15 @@ describe('the rebate line and the coupon tag', () => {
 
 describe('a tap on the card', () => {
   let router: Router
-  let sent: HttpRequest[]
-  let answer: () => Promise<unknown>
+  let net: FakeTransport
   let ui: UiDouble
 
   beforeEach(async () => {
-    router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => h('div') })), memoryHistory())
-    router.start()
+    router = blankRouter()
     await flushPromises()
-    ui = useUiDouble()
-    sent = []
-    answer = async () => ''
-    useHttpTransport(async (req): Promise<HttpResponse> => {
-      sent.push(req)
-      return { statusCode: 200, data: await answer(), headers: {} }
-    })
+    ui = installUiDouble()
+    net = fakeTransport()
   })
-  afterEach(() => void useHttpTransport(null))
 
   const top = () => router.top()
   const card = (qudaoType: string, it: GoodsItem = item) => mount(GoodsCard, { props: { qudaoType, item: it, index: 0 } })
@@ -98,7 +90,7 @@ describe('a tap on the card', () => {
   it.each(['tb', 'jd'])('%s opens the detail with its own record at once, without a request', async (code) => {
     await card(code).trigger('click')
     await flushPromises()
-    expect(sent).toHaveLength(0)
+    expect(net.sent).toHaveLength(0)
     expect(top()?.path).toBe('/pages/detail/goodsinfo')
     expect(top()?.query.qudaoType).toBe(code)
     expect(itemFromRoute(top()?.query.item)).toEqual(item)
@@ -111,15 +103,14 @@ describe('a tap on the card', () => {
     setStorageSync('mix4myself', 6000)
     setStorageSync('relation_id', '2615380412')
     const fresh = { ...item, itemId: 'E9_2x', itemtitle: '最新的标题', itemendprice: '70.00' }
-    let release = () => {}
-    answer = () => new Promise((r) => (release = () => r(fresh)))
+    net.otherwise(reply.hold())
     const w = card(code, { ...item, itemId: 'E9_2x' })
     await w.trigger('click')
     await flushPromises()
     expect(top()?.path).toBe('/pages/index/index')
-    expect(sent[0].url).toBe(url)
-    expect(sent[0].data).toEqual({ itemId: 'E9_2x', relationId: '2615380412', rate: 6000 })
-    release()
+    expect(net.sent[0].url).toBe(url)
+    expect(net.sent[0].data).toEqual({ itemId: 'E9_2x', relationId: '2615380412', rate: 6000 })
+    net.take(url).resolve(fresh)
     await flushPromises()
     expect(top()?.path).toBe('/pages/detail/goodsinfo')
     expect(itemFromRoute(top()?.query.item)).toEqual(fresh)
@@ -127,12 +118,12 @@ describe('a tap on the card', () => {
     expect(w.find('.vg-title').text()).toBe(code === 'vp' ? '最新的标题' : item.itemtitle)
   })
 
-  it.each([
-    ['an empty body (no longer sold)', async () => '', ['Sorry,该商品已下架！']],
-    ['a fail envelope', async () => ({ status: 1, msg: '参数错误', data: null }), ['参数错误']],
-    ['no answer in time', () => Promise.reject({ errMsg: 'request:fail timeout', timeout: true }), []],
-  ])('%s opens nothing', async (_n, reply, toasts) => {
-    answer = reply
+  it.each<[string, Answer, string[]]>([
+    ['an empty body (no longer sold)', '', ['Sorry,该商品已下架！']],
+    ['a fail envelope', { status: 1, msg: '参数错误', data: null }, ['参数错误']],
+    ['no answer in time', reply.timeout(), []],
+  ])('%s opens nothing', async (_n, answer, toasts) => {
+    net.otherwise(answer)
     await card('pd').trigger('click')
     await flushPromises()
     expect(top()?.path).toBe('/pages/index/index')
@@ -155,16 +146,16 @@ describe('a tap on the card', () => {
 describe('the switch of the earning features arriving after the card is drawn', () => {
   let enableSwitch: unknown
   beforeEach(() => {
-    useDeviceDouble()
-    usePushDouble()
-    useUiDouble()
-    useHttpTransport(async (req): Promise<HttpResponse> => {
+    installDeviceDouble()
+    installPushDouble()
+    installUiDouble()
+    setHttpTransport(async (req): Promise<HttpResponse> => {
       const data = req.url.endsWith('/common/type/3') ? enableSwitch : { status: 404, msg: '', data: null }
       return { statusCode: 200, data, headers: {} }
     })
   })
   afterEach(() => {
-    useHttpTransport(null)
+    setHttpTransport(null)
     clearPushHandlers()
   })
 

@@ -1,25 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { useImageDouble, useBrowserImage, type ImageDouble } from '@/platform/image'
-import { useCanvasDouble, useBrowserCanvas, type CanvasDouble } from '@/platform/canvas'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { installImageDouble, installBrowserImage, type ImageDouble } from '@/platform/image'
+import { installCanvasDouble, installBrowserCanvas, type CanvasDouble } from '@/platform/canvas'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import KqPoster from '@/components/poster/KqPoster.vue'
 import KqPosterYaoqing from '@/components/poster/KqPosterYaoqing.vue'
+import { withFakeTimers } from '../harness'
 
 let images: ImageDouble
 let surface: CanvasDouble
 let ui: UiDouble
 
+withFakeTimers()
 beforeEach(() => {
-  vi.useFakeTimers()
-  images = useImageDouble({ '/item.svg': { width: 600, height: 600 }, 'qr:link': { width: 400, height: 400 } })
-  surface = useCanvasDouble()
-  ui = useUiDouble()
+  images = installImageDouble({ '/item.svg': { width: 600, height: 600 }, 'qr:link': { width: 400, height: 400 } })
+  surface = installCanvasDouble()
+  ui = installUiDouble()
 })
 afterEach(() => {
-  vi.useRealTimers()
-  useBrowserImage()
-  useBrowserCanvas()
+  installBrowserImage()
+  installBrowserCanvas()
 })
 
 async function drawn() {

@@ -1,35 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createHomeGoods, listRequest, readTiles, tileQuery, HOME_TABS } from '@/components/home/homeGoods'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble } from '@/platform/ui'
+import { installUiDouble } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
+import { fakeTransport, reply, type FakeTransport } from '../harness'
 
-interface Pending {
-  req: HttpRequest
-  resolve: (body: unknown) => void
-}
-
-let pending: Pending[]
-const path = (r: HttpRequest) => r.url.replace(settings.APIHOST1, '')
-const take = (prefix: string) => {
-  const i = pending.findIndex((p) => path(p.req).startsWith(prefix))
-  if (i < 0) throw new Error('no request to ' + prefix + ' among ' + pending.map((p) => path(p.req)).join(', '))
-  return pending.splice(i, 1)[0]
-}
-const flush = () => new Promise((r) => setTimeout(r, 0))
+// every request waits until the test answers it, in whatever order the test likes
+let net: FakeTransport
+const take = (prefix: string) => net.take(prefix)
 const goods = (prefix: string, n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ itemId: `${prefix}${from + i}`, itemtitle: '商品' + (from + i) }))
 const tiles = (title: string) => ({ status: 0, msg: 'ok', data: Array.from({ length: 5 }, (_, i) => ({ urlH5: 'https://x.example/' + i, urlApp: '', title: title + i, subtitle: '', exPlan: '', urlImage: '' })) })
 
 beforeEach(() => {
-  pending = []
-  useUiDouble()
-  useHttpTransport(
-    (req) =>
-      new Promise<HttpResponse>((resolve) => pending.push({ req, resolve: (body) => resolve({ statusCode: 200, data: body, headers: {} }) })),
-  )
+  installUiDouble()
+  net = fakeTransport().otherwise(reply.hold())
 })
-afterEach(() => void useHttpTransport(null))
 
 describe('the requests of the home pane', () => {
   it.each([
@@ -79,12 +65,12 @@ describe('choosing platforms and paging', () => {
     expect(home.list.items).toHaveLength(23)
     expect(home.list.ended).toBe(true)
     void home.nextPage()
-    expect(pending).toHaveLength(0)
+    expect(net.held).toHaveLength(0)
     // a pane switch lets the next reach of the bottom ask once more
     home.clearNomore()
     void home.nextPage()
     take('/jd/getMaterialList').resolve({ list: [], total: 23 })
-    await flush()
+    await flushPromises()
     expect(home.list.ended).toBe(true)
   })
 
@@ -96,10 +82,10 @@ describe('choosing platforms and paging', () => {
     void home.fromTabSelect(1)
     take('/saleType/tagUrlsBySaletype').resolve(tiles('京'))
     take('/jd/getMaterialList').resolve({ list: goods('j', 10), listId: 'jd-1', total: 83 })
-    await flush()
+    await flushPromises()
     tbTiles.resolve(tiles('淘'))
     tbList.resolve({ list: goods('t', 20), listId: 'tb-1', total: 120 })
-    await flush()
+    await flushPromises()
     expect(home.state.qudaoCur).toBe('jd')
     expect(home.state.urls[0].title).toBe('京0')
     expect(home.list.items.map((i) => i.itemId)).toEqual(goods('j', 10).map((i) => i.itemId))
@@ -111,13 +97,13 @@ describe('choosing platforms and paging', () => {
     void home.fromTabSelect(1)
     take('/saleType/tagUrlsBySaletype').resolve(tiles('京'))
     take('/jd/getMaterialList').resolve({ list: goods('j', 10), listId: 'jd-77', total: 83 })
-    await flush()
+    await flushPromises()
     void home.fromTabSelect(2)
     take('/saleType/tagUrlsBySaletype').resolve(tiles('拼'))
     const pd = take('/pdd/goodsRecommend')
     expect(pd.req.data).toMatchObject({ listId: 'jd-77', offset: 1, goodsSignList: [] })
     pd.resolve({ list: goods('p', 20), listId: 'pd-5', total: 100 })
-    await flush()
+    await flushPromises()
     void home.nextPage()
     expect(take('/pdd/goodsRecommend').req.data).toMatchObject({ listId: 'pd-5', offset: 2 })
   })
@@ -131,10 +117,10 @@ describe('choosing platforms and paging', () => {
     void home.fromTabSelect(3)
     take('/saleType/tagUrlsBySaletype').resolve({ status: 1, msg: 'x' })
     take('/vop/getLikeGoods').resolve({ list: goods('v', 20), total: 77 })
-    await flush()
+    await flushPromises()
     void home.nextPage()
     take('/vop/getLikeGoods').resolve(body)
-    await flush()
+    await flushPromises()
     expect(home.list.items).toHaveLength(20)
     expect(home.state.urls.every((t) => t.urlH5 === '')).toBe(true)
     void home.nextPage()
@@ -144,7 +130,7 @@ describe('choosing platforms and paging', () => {
   it('asks nothing before a platform is chosen; grids take only a non-empty success', async () => {
     const home = createHomeGoods()
     await home.nextPage()
-    expect(pending).toHaveLength(0)
+    expect(net.held).toHaveLength(0)
     const grids = home.startGrids()
     take('/activity/state/2').resolve({ status: 0, msg: 'ok', data: [{ title: '淘宝', image_url: '/a.svg', url: 'tb' }] })
     take('/activity/state/5').resolve({ status: 0, msg: 'ok', data: [] })

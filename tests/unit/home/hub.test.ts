@@ -1,26 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, type App } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import RouterView from '@/platform/router/RouterView.vue'
-import { setupRouter, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, type App } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import type { Router } from '@/platform/router'
 import { registerGlobals } from '@/components/globals'
 import { installServices } from '@/common/services'
 import Index from '@/pages/index/index.vue'
 import { appLaunch, installStartup, isBang } from '@/common/startup'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble } from '@/platform/ui'
-import { useAudioDouble } from '@/platform/audio'
-import { useRuntimeDouble } from '@/platform/runtime'
-import { useNotificationsDouble, type NotificationsDouble } from '@/platform/notifications'
-import { useStatusBarDouble } from '@/platform/statusBar'
-import { useDeviceDouble } from '@/platform/device'
-import { clearPushHandlers, usePushDouble } from '@/platform/push'
+import type { HttpRequest } from '@/platform/http'
+import { installUiDouble } from '@/platform/ui'
+import { installAudioDouble } from '@/platform/audio'
+import { installRuntimeDouble } from '@/platform/runtime'
+import { installNotificationsDouble, type NotificationsDouble } from '@/platform/notifications'
+import { installStatusBarDouble } from '@/platform/statusBar'
+import { installDeviceDouble } from '@/platform/device'
+import { clearPushHandlers, installPushDouble } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { fakeTransport, mountRouter, settle } from '../harness'
 
 const HOME = '/pages/index/index'
 const DAY = 24 * 3600 * 1000
-const Blank = defineComponent({ render: () => h('div') })
 
 let router: Router
 let w: VueWrapper
@@ -39,34 +37,20 @@ function answer(req: HttpRequest): unknown {
   return ''
 }
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
-
 async function startHub(opts: { bang?: boolean; platform?: string; startup?: boolean } = {}) {
-  useRuntimeDouble({ platform: opts.platform ?? 'android' })
-  router = setupRouter((p) => () => Promise.resolve(p === HOME ? Index : Blank), memoryHistory())
-  w = mount(RouterView, {
+  installRuntimeDouble({ platform: opts.platform ?? 'android' })
+  ;({ router, wrapper: w } = await mountRouter({
+    pages: { [HOME]: Index },
     attachTo: document.body,
-    global: {
-      plugins: [
-        {
-          install(app: App) {
-            installServices(app)
-            registerGlobals(app)
-            if (opts.startup) installStartup(app)
-            else if (opts.bang !== undefined) app.config.globalProperties.$is_bang = opts.bang
-          },
-        },
-      ],
-    },
-  })
-  router.start()
-  await settle()
+    plugins: [
+      installServices,
+      registerGlobals,
+      (app: App) => {
+        if (opts.startup) installStartup(app)
+        else if (opts.bang !== undefined) app.config.globalProperties.$is_bang = opts.bang
+      },
+    ],
+  }))
 }
 
 /** The hub shown again (back from another app). */
@@ -81,20 +65,15 @@ const noticeText = () => document.querySelector('.pl-notice')?.textContent ?? ''
 const sheetHidden = () => w.find('.hub .pl-login-sheet').classes().includes('is-hidden')
 
 beforeEach(() => {
-  sent = []
   enableSwitch = undefined
-  useUiDouble()
-  useAudioDouble()
-  useStatusBarDouble()
-  phone = useNotificationsDouble({ platform: 'android' }, 'granted')
-  useHttpTransport(async (req): Promise<HttpResponse> => {
-    sent.push(req)
-    return { statusCode: 200, data: answer(req), headers: {} }
-  })
+  installUiDouble()
+  installAudioDouble()
+  installStatusBarDouble()
+  phone = installNotificationsDouble({ platform: 'android' }, 'granted')
+  sent = fakeTransport().otherwise(answer).sent
 })
 afterEach(() => {
   w?.unmount()
-  useHttpTransport(null)
   document.body.innerHTML = ''
 })
 
@@ -126,8 +105,8 @@ describe('the home hub', () => {
   })
 
   it('the second bar entry follows isEnable when the launch answers after the first show', async () => {
-    useDeviceDouble()
-    usePushDouble()
+    installDeviceDouble()
+    installPushDouble()
     try {
       await startHub()
       const label = () => w.findAll('.hub-bar-item')[1].text()
@@ -193,7 +172,7 @@ describe('the home hub', () => {
       ['android', 'granted', 30, '', false],
       ['android', 'unsupported', 30, '', false],
     ] as const)('on %s with %s after %i days', async (platform, state, days, content, shown) => {
-      phone = useNotificationsDouble({ platform }, state)
+      phone = installNotificationsDouble({ platform }, state)
       await startHub({ platform })
       const then = Date.now() - days * DAY - 1000
       setStorageSync('checkOpenNoticeTime', then)
@@ -209,15 +188,14 @@ describe('the home hub', () => {
     })
 
     it('its button opens the notification settings', async () => {
-      phone = useNotificationsDouble({ platform: 'android', apiLevel: 24 }, 'denied')
+      phone = installNotificationsDouble({ platform: 'android', apiLevel: 24 }, 'denied')
       await startHub()
       setStorageSync('checkOpenNoticeTime', Date.now() - 8 * DAY)
       await showAgain()
       const button = [...document.querySelectorAll<HTMLButtonElement>('.pl-notice button')].find((b) => b.textContent?.includes('打开'))
       button?.click()
-      await new Promise((r) => setTimeout(r, 350))
-      await settle()
-      expect(phone.opened).toEqual([{ kind: 'intent', action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_package: 'com.pellumo.app', app_uid: 10123 } }])
+      // the notice closes first, then the settings open
+      await vi.waitFor(() => expect(phone.opened).toEqual([{ kind: 'intent', action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { app_package: 'com.pellumo.app', app_uid: 10123 } }]))
     })
   })
 
@@ -274,9 +252,9 @@ describe('the home hub', () => {
   })
 
   it('sets the system bar to white text on #6739b6 shortly after the load', async () => {
-    const bar = useStatusBarDouble()
+    const bar = installStatusBarDouble()
     await startHub()
-    await new Promise((r) => setTimeout(r, 150))
+    await vi.waitFor(() => expect(bar.styles).not.toHaveLength(0))
     expect(bar.styles).toEqual([{ frontColor: '#ffffff', backgroundColor: '#6739b6' }])
   })
 })

@@ -1,35 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { buildRoute, setupRouter, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
-import RouterView from '@/platform/router/RouterView.vue'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
-import { useShareDouble, useBrowserShare, type ShareDouble } from '@/platform/share'
-import { useClipboardDouble, useBrowserClipboard, type ClipboardDouble } from '@/platform/clipboard'
-import { useImageDouble, useBrowserImage } from '@/platform/image'
+import type { VueWrapper } from '@vue/test-utils'
+import { buildRoute, type Router } from '@/platform/router'
+import type { HttpRequest } from '@/platform/http'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
+import { installShareDouble, installBrowserShare, type ShareDouble } from '@/platform/share'
+import { installClipboardDouble, installBrowserClipboard, type ClipboardDouble } from '@/platform/clipboard'
+import { installImageDouble, installBrowserImage } from '@/platform/image'
 import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
 import { SHARE_TITLE } from '@/common/shareText'
 import GoShare from '@/pages/share/goShare.vue'
+import { fakeTransport, mountRouter, settle, type FakeTransport } from '../harness'
 
 const PAGE = '/pages/share/goShare'
+const TKL = { tbk_tpwd_create_response: { data: { model: '9.0 ￥Ab12￥ https://m.tb.cn/x 长按' } } }
 let router: Router
 let wrapper: VueWrapper
 let ui: UiDouble
 let sheet: ShareDouble
 let board: ClipboardDouble
+let net: FakeTransport
 let sent: HttpRequest[]
-let tkl: unknown
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
 
 async function open(query: Record<string, string>) {
   router.navigateTo(buildRoute(PAGE, query))
@@ -38,27 +29,19 @@ async function open(query: Record<string, string>) {
 }
 
 beforeEach(async () => {
-  ui = useUiDouble()
-  sheet = useShareDouble()
-  board = useClipboardDouble()
-  useImageDouble()
-  sent = []
-  tkl = { tbk_tpwd_create_response: { data: { model: '9.0 ￥Ab12￥ https://m.tb.cn/x 长按' } } }
-  useHttpTransport((req) => {
-    sent.push(req)
-    return Promise.resolve({ statusCode: 200, data: tkl, headers: {} } as HttpResponse)
-  })
-  router = setupRouter((path) => () => Promise.resolve(path === PAGE ? GoShare : defineComponent({ render: () => h('div') })), memoryHistory())
-  wrapper = mount(RouterView)
-  router.start()
-  await settle()
+  ui = installUiDouble()
+  sheet = installShareDouble()
+  board = installClipboardDouble()
+  installImageDouble()
+  net = fakeTransport().otherwise(TKL)
+  sent = net.sent
+  ;({ router, wrapper } = await mountRouter({ pages: { [PAGE]: GoShare } }))
 })
 afterEach(() => {
   wrapper.unmount()
-  useHttpTransport(null)
-  useBrowserShare()
-  useBrowserClipboard()
-  useBrowserImage()
+  installBrowserShare()
+  installBrowserClipboard()
+  installBrowserImage()
 })
 
 const goods = {
@@ -85,7 +68,7 @@ describe('the share composer', () => {
   })
 
   it('a password reply without a model leaves the text as it was, without a message', async () => {
-    tkl = { error_response: { sub_msg: 'x' } }
+    net.otherwise({ error_response: { sub_msg: 'x' } })
     const page = await open({ ...goods, qudaoType: 'tb', couponUrl: 'https://s.tb.example/a' })
     expect(page.find('.gs-text').text().endsWith('$')).toBe(true)
     expect(ui.toasts()).toEqual([])

@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { buildRoute, setupRouter, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
-import RouterView from '@/platform/router/RouterView.vue'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
-import { useRuntimeDouble, useBrowserRuntime } from '@/platform/runtime'
-import { useQrDouble, useBrowserQr } from '@/platform/qrcode'
-import { useImageDouble, useBrowserImage } from '@/platform/image'
-import { useCanvasDouble, useBrowserCanvas } from '@/platform/canvas'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { buildRoute, type Router } from '@/platform/router'
+import type { HttpRequest } from '@/platform/http'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
+import { installRuntimeDouble, installBrowserRuntime } from '@/platform/runtime'
+import { installQrDouble, installBrowserQr } from '@/platform/qrcode'
+import { installImageDouble, installBrowserImage } from '@/platform/image'
+import { installCanvasDouble, installBrowserCanvas } from '@/platform/canvas'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { registerGlobals } from '@/components/globals'
 import { settings } from '@/config/settings'
@@ -17,6 +14,7 @@ import { buyCaption, fullMember, priceView, shareCaption } from '@/common/goodsD
 import type { GoodsItem } from '@/common/goods'
 import type { ListKey } from '@/common/storedKeys'
 import GoodsInfo from '@/pages/detail/goodsinfo.vue'
+import { apiPath, fakeTransport, mountRouter, settle, type FakeTransport } from '../harness'
 
 const DETAIL = '/pages/detail/goodsinfo'
 const item: GoodsItem = {
@@ -75,18 +73,8 @@ describe('captions and price rows', () => {
 let router: Router
 let wrapper: VueWrapper
 let ui: UiDouble
+let net: FakeTransport
 let sent: HttpRequest[]
-let answers: Record<string, unknown>
-
-const pathOf = (url: string) => url.replace(settings.APIHOST1, '').split('?')[0]
-
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
 
 async function open(query: Record<string, string>) {
   router.navigateTo(buildRoute(DETAIL, query))
@@ -95,38 +83,28 @@ async function open(query: Record<string, string>) {
 }
 
 beforeEach(async () => {
-  ui = useUiDouble()
-  useRuntimeDouble({ platform: 'android' })
-  useQrDouble()
-  sent = []
-  answers = {
-    '/taobao/getShortUrl': { tbk_spread_get_response: { results: { tbk_spread: [{ content: 'https://s.tb.example/abc' }] } } },
-    '/taobao/goodsInfo/60': item,
-    '/taobao/getMaterial': { list: [{ ...item, itemId: 1, itemtitle: '推荐一' }], listId: 'L1', total: 1 },
-    '/pdd/goodsRecommend': { list: [{ itemId: 'p2', itemtitle: '推荐二' }], listId: 'L2', total: 1 },
-    '/pdd/promotion': { shortUrl: 'https://p.example/s', couponUrl: 'https://mobile.pdd.example/c' },
-    '/common/type/52': { status: 0, data: { value: '否' } },
-  }
-  useHttpTransport((req) => {
-    sent.push(req)
-    const a = answers[pathOf(req.url)]
-    return Promise.resolve({ statusCode: 200, data: a === undefined ? '' : a, headers: {} } as HttpResponse)
-  })
-  router = setupRouter((path) => () => Promise.resolve(path === DETAIL ? GoodsInfo : defineComponent({ render: () => h('div') })), memoryHistory())
-  wrapper = mount(RouterView, { global: { plugins: [{ install: registerGlobals }] } })
-  router.start()
-  await settle()
+  ui = installUiDouble()
+  installRuntimeDouble({ platform: 'android' })
+  installQrDouble()
+  net = fakeTransport()
+    .on('/taobao/getShortUrl', { tbk_spread_get_response: { results: { tbk_spread: [{ content: 'https://s.tb.example/abc' }] } } })
+    .on('/taobao/goodsInfo/60', item)
+    .on('/taobao/getMaterial', { list: [{ ...item, itemId: 1, itemtitle: '推荐一' }], listId: 'L1', total: 1 })
+    .on('/pdd/goodsRecommend', { list: [{ itemId: 'p2', itemtitle: '推荐二' }], listId: 'L2', total: 1 })
+    .on('/pdd/promotion', { shortUrl: 'https://p.example/s', couponUrl: 'https://mobile.pdd.example/c' })
+    .on('/common/type/52', { status: 0, data: { value: '否' } })
+  sent = net.sent
+  ;({ router, wrapper } = await mountRouter({ pages: { [DETAIL]: GoodsInfo }, plugins: [registerGlobals] }))
 })
 afterEach(() => {
   wrapper.unmount()
-  useHttpTransport(null)
-  useBrowserRuntime()
-  useBrowserQr()
-  useBrowserImage()
-  useBrowserCanvas()
+  installBrowserRuntime()
+  installBrowserQr()
+  installBrowserImage()
+  installBrowserCanvas()
 })
 
-const asked = (path: string) => sent.filter((r) => pathOf(r.url) === path)
+const asked = (path: string) => net.to(path)
 const storedList = (key: ListKey) => JSON.parse(String(getStorageSync(key) ?? '[]')) as GoodsItem[]
 
 describe('the goods detail page', () => {
@@ -139,7 +117,7 @@ describe('the goods detail page', () => {
   })
 
   it('an item no longer sold: back one page and the toast', async () => {
-    answers['/taobao/goodsInfo/60'] = ''
+    net.on('/taobao/goodsInfo/60', '')
     await open({ itemId: '1' })
     expect(router.top()?.path).not.toBe(DETAIL)
     expect(ui.toasts()).toContain('Sorry,该商品已下架！')
@@ -149,7 +127,7 @@ describe('the goods detail page', () => {
     const page = await open({ qudaoType: 'tb', item: '{"itemId": 1, "itemtitle": ' })
     expect(page.find('.gd-problem').text()).toContain('商品信息有误')
     expect(ui.toasts()).toContain('商品信息有误，请返回重新打开')
-    expect(sent.filter((r) => pathOf(r.url) !== '/common/type/52')).toEqual([])
+    expect(sent.filter((r) => apiPath(r.url) !== '/common/type/52')).toEqual([])
   })
 
   it('a footprint list of 101 records: a new item goes in front and the oldest drops; a known item changes nothing', async () => {
@@ -191,7 +169,7 @@ describe('the goods detail page', () => {
   it('buy before the short link arrived: a toast and nothing opens', async () => {
     setStorageSync('token', 't')
     setStorageSync('userId', 1)
-    answers['/taobao/getShortUrl'] = { error_response: { sub_msg: 'x' } }
+    net.on('/taobao/getShortUrl', { error_response: { sub_msg: 'x' } })
     const page = await open({ qudaoType: 'tb', item: JSON.stringify(item) })
     await page.find('.gd-bar-buy').trigger('click')
     await settle()
@@ -206,21 +184,14 @@ describe('the goods detail page', () => {
     const page = await open({ qudaoType: 'tb', item: JSON.stringify(item) })
     expect(asked('/taobao/getShortUrl')[0].data).toEqual({ normoreUrl: item.couponUrl })
     await page.find('.gd-bar-buy').trigger('click')
-    await new Promise((r) => setTimeout(r, 10))
-    await settle()
     // no Taobao app in a test: the web view with the link
-    expect(router.top()?.path).toBe('/pages/member/webview')
+    await vi.waitFor(() => expect(router.top()?.path).toBe('/pages/member/webview'))
     expect(router.top()?.query.url).toBe('https://s.tb.example/abc?relationId=2615380412')
   })
 
   it('a Taobao item without coupon link asks the coupon-data service, then shortens it without "https:"', async () => {
     setStorageSync('relation_id', '77')
-    useHttpTransport((req) => {
-      sent.push(req)
-      if (req.url === settings.couponDataHost + '/ratesurl') return Promise.resolve({ statusCode: 200, data: { code: 1, data: { coupon_click_url: 'https://uland.example/c?e=1' } }, headers: {} })
-      const a = answers[pathOf(req.url)]
-      return Promise.resolve({ statusCode: 200, data: a === undefined ? '' : a, headers: {} })
-    })
+    net.on(settings.couponDataHost + '/ratesurl', { code: 1, data: { coupon_click_url: 'https://uland.example/c?e=1' } })
     await open({ qudaoType: 'tb', item: JSON.stringify({ ...item, couponUrl: '' }) })
     const rates = sent.find((r) => r.url === settings.couponDataHost + '/ratesurl')!
     expect(rates.method).toBe('POST')
@@ -259,8 +230,8 @@ describe('the goods detail page', () => {
     setStorageSync('token', 't')
     setStorageSync('userId', 1)
     setStorageSync('relation_id', '2615380412')
-    const images = useImageDouble({ 'qr:https://s.tb.example/abc?relationId=2615380412': { width: 400, height: 400 } })
-    useCanvasDouble()
+    const images = installImageDouble({ 'qr:https://s.tb.example/abc?relationId=2615380412': { width: 400, height: 400 } })
+    installCanvasDouble()
     const page = await open({ qudaoType: 'tb', item: JSON.stringify(item) })
     await page.find('.gd-bar-share').trigger('click')
     await settle()
@@ -271,11 +242,9 @@ describe('the goods detail page', () => {
     images.sizes[String(item.itempic)] = { width: 600, height: 600 }
     await page.find('.gd-bar-share').trigger('click')
     expect(ui.loading).toBe('跳转中☕')
-    await settle()
-    await new Promise((r) => setTimeout(r, 650))
-    await settle()
+    // the poster is exported a moment after it is drawn
+    await vi.waitFor(() => expect(router.top()?.path).toBe('/pages/share/goShare'), { timeout: 3000 })
     expect(ui.loading).toBeNull()
-    expect(router.top()?.path).toBe('/pages/share/goShare')
     expect(router.top()?.query).toMatchObject({
       haibaoUrl: 'blob:poster-1',
       qudaoType: 'tb',

@@ -1,10 +1,10 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest'
-import { clearPushHandlers, deliverReceived, push, useBrowserPush, type LocalNotification, type PushMessage } from '@/platform/push'
+import { clearPushHandlers, deliverReceived, push, installBrowserPush, type LocalNotification, type PushMessage } from '@/platform/push'
 
 const note: LocalNotification = { title: '中奖通知', content: '恭喜您抽中 5 Q币 <b>x</b>', payload: { content: '恭喜' }, sound: 'system', cover: false }
 
 beforeEach(() => {
-  useBrowserPush()
+  installBrowserPush()
   document.body.innerHTML = ''
 })
 afterEach(() => {

@@ -1,10 +1,9 @@
-import { describe, expect, it, beforeEach } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount, flushPromises } from '@vue/test-utils'
-import { setupRouter, onLoad, onShow, onHide, onUnload, onReady, buildRoute, parseRoute } from '@/platform/router'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { onLoad, onShow, onHide, onUnload, onReady, buildRoute, parseRoute } from '@/platform/router'
 import { memoryHistory } from '@/platform/router/history'
-import RouterView from '@/platform/router/RouterView.vue'
 import { getStorageSync } from '@/platform/storage'
+import { mountRouter, settle } from '../harness'
 
 const trace: string[] = []
 const loads: Record<string, Record<string, string>[]> = {}
@@ -27,23 +26,12 @@ const short = (path: string) => path.split('/').slice(2).join('/')
 
 async function start(initial = '') {
   const history = memoryHistory(initial)
-  const router = setupRouter(
-    (path) => () => Promise.resolve(recordingPage(short(path))),
+  const { router, wrapper } = await mountRouter({
+    page: (path) => recordingPage(short(path)),
     history,
-    (page, hook) => hook === 'load' && trace.push(short(page) + ':load'),
-  )
-  const wrapper = mount(RouterView)
-  router.start()
-  await settle()
+    trace: (page, hook) => void (hook === 'load' && trace.push(short(page) + ':load')),
+  })
   return { router, history, wrapper }
-}
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
 }
 
 beforeEach(() => {
@@ -161,9 +149,8 @@ describe('page stack', () => {
     router.navigateTo('/pages/member/forMe')
     router.switchTab('/pages/member/sign')
     router.navigateTo('/pages/member/xieyi')
-    await settle()
-    await new Promise((r) => setTimeout(r, 20))
-    expect(history.entries.slice(0, history.index + 1).map((e) => e.route)).toEqual(['/pages/member/sign', '/pages/member/xieyi'])
+    // the history moves of the switch arrive one by one
+    await vi.waitFor(() => expect(history.entries.slice(0, history.index + 1).map((e) => e.route)).toEqual(['/pages/member/sign', '/pages/member/xieyi']))
     expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/member/sign', '/pages/member/xieyi'])
   })
 

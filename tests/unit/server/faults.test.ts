@@ -39,6 +39,30 @@ describe('faults', () => {
     expect(other.ms).toBeLessThan(250)
   })
 
+  it('late reads the request at once and sends its answer late; delay reads it only after the wait', async () => {
+    const token = await signIn(app, DEMO_USER_ID)
+    const url = `/srv/tao/cash/getFanliTotal?userId=${DEMO_USER_ID}`
+    const ask = () => app.inject({ method: 'GET', url, headers: { token } })
+    const end = () => app.inject({ method: 'POST', url: '/__test/auth/endSession', payload: { token } })
+
+    await setFault({ path: '/cash/getFanliTotal', kind: 'late', ms: 300, times: 1 })
+    const start = performance.now()
+    const late = ask()
+    await new Promise((r) => setTimeout(r, 100))
+    await end()
+    const answered = await late
+    expect(performance.now() - start).toBeGreaterThanOrEqual(280)
+    // the session was live when the request was read
+    expect(answered.json().status).toBe(0)
+
+    const again = await signIn(app, DEMO_USER_ID)
+    await setFault({ path: '/cash/getFanliTotal', kind: 'delay', ms: 300, times: 1 })
+    const held = app.inject({ method: 'GET', url, headers: { token: again } })
+    await new Promise((r) => setTimeout(r, 100))
+    await app.inject({ method: 'POST', url: '/__test/auth/endSession', payload: { token: again } })
+    expect((await held).json().status).toBe(-102)
+  })
+
   it.each([[undefined, 500], [503, 503]])('status %s gives HTTP %i with the JSON error body', async (status, code) => {
     await setFault({ path: '/nav/getSelectCondition', kind: 'status', ...(status ? { status } : {}) })
     const res = await app.inject({ method: 'GET', url: '/srv/tao/nav/getSelectCondition' })

@@ -133,7 +133,12 @@ describe('the category relay and the coupons', () => {
   it("answers the token's user only", async () => {
     const token = await signIn(app, 10001)
     const own = await app.inject({ method: 'GET', url: '/srv/tao/user/findCouponByUserId?userId=10001', headers: { token } })
-    expect(own.json().data.map((c: { title: string }) => c.title)).toEqual(['新人无门槛券', '满99减10', '外卖红包'])
+    const coupons = own.json().data as { title: string; content: string; url: string }[]
+    expect(coupons.map((c) => c.title)).toEqual(['新人无门槛券', '满99减10', '外卖红包'])
+    expect(coupons[0].content).toMatch(/立减5\.00元，有效期至 \d{4}-\d{1,2}-\d{1,2}$/)
+    // the member centre counts the same coupons
+    const count = await app.inject({ method: 'GET', url: '/srv/tao/user/countCouponByUserId?userId=10001', headers: { token } })
+    expect(count.json().data).toBe(coupons.length)
     const other = await app.inject({ method: 'GET', url: '/srv/tao/user/findCouponByUserId?userId=10003', headers: { token } })
     expect(other.json()).toMatchObject({ status: 1, data: null })
     expect((await getJson(app, '/srv/tao/user/findCouponByUserId?userId=10001')).body).toMatchObject({ status: 1, msg: '请先登录' })

@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useCountDown, type CountDown } from '@/common/countDown'
 import { useSmsCode, type SmsCode } from '@/common/smsCode'
-import { useHttpTransport, type HttpRequest } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import type { HttpRequest } from '@/platform/http'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import InputRow from '@/components/form/InputRow.vue'
 import WInput from '@/components/form/wInput.vue'
+import { fakeTransport, withFakeTimers, type FakeTransport } from '../harness'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  useHttpTransport(null)
-})
+withFakeTimers()
 
 function host<T>(make: () => T) {
   let made!: T
@@ -52,17 +47,13 @@ describe('resend count-down', () => {
 })
 
 describe('SMS code request', () => {
+  let net: FakeTransport
   let sent: HttpRequest[]
   let ui: UiDouble
-  let reply: unknown
   beforeEach(() => {
-    sent = []
-    ui = useUiDouble()
-    reply = { status: 0, msg: 'ok', data: 'register' }
-    useHttpTransport((req) => {
-      sent.push(req)
-      return Promise.resolve({ statusCode: 200, data: reply, headers: {} })
-    })
+    ui = installUiDouble()
+    net = fakeTransport().otherwise({ status: 0, msg: 'ok', data: 'register' })
+    sent = net.sent
   })
 
   it.each([
@@ -92,7 +83,7 @@ describe('SMS code request', () => {
     ['the server\'s message', { status: 1, msg: '该手机号未注册' }, '该手机号未注册'],
     ['the fallback for an empty message', { status: 1, msg: '' }, '请一分钟后再获取验证码'],
   ])('a refusal shows %s under "短信发送失败", no count-down', async (_n, answer, content) => {
-    reply = answer
+    net.otherwise(answer)
     const shown: string[][] = []
     const { made: sms } = host<SmsCode>(() => useSmsCode('forget', { showFailure: (t, c) => shown.push([t, c]) }))
     await sms.send('13800000000')

@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useTaobaoDouble, taobaoPlugin, TAOBAO_PLUGIN, type TaobaoAnswer, type TaobaoDouble, type TaobaoOp } from '@/platform/plugins/taobao'
-import { useJdDouble, jdPlugin } from '@/platform/plugins/jd'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installTaobaoDouble, taobaoPlugin, TAOBAO_PLUGIN, type TaobaoAnswer, type TaobaoDouble, type TaobaoOp } from '@/platform/plugins/taobao'
+import { installJdDouble, jdPlugin } from '@/platform/plugins/jd'
 import { registerNativePlugin, requireNativePlugin } from '@/platform/plugins'
 import { authorisationAddress, grantToken, jd, taobao, taobaoLinkRecord } from '@/common/shopApps'
 import { settings } from '@/config/settings'
 import { setStorageSync } from '@/platform/storage'
+import { withFakeTimers } from '../harness'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+withFakeTimers()
 
 /** Runs the call and lets the double's callback come. */
 async function answered<T>(p: Promise<T>): Promise<T> {
@@ -22,7 +18,7 @@ async function answered<T>(p: Promise<T>): Promise<T> {
 describe('Taobao plug-in double', () => {
   let d: TaobaoDouble
   beforeEach(() => {
-    d = useTaobaoDouble({ nick: '淘气小鹿', avatarUrl: '/a.svg', openId: 'oid-1', accessToken: 'tok-1' })
+    d = installTaobaoDouble({ nick: '淘气小鹿', avatarUrl: '/a.svg', openId: 'oid-1', accessToken: 'tok-1' })
   })
 
   it('is the plug-in registered under its name', () => {
@@ -72,7 +68,7 @@ describe('Taobao plug-in double', () => {
   })
 
   it('without a demo user it refuses, as a phone without the Taobao app', async () => {
-    useTaobaoDouble({ accessToken: '' })
+    installTaobaoDouble({ accessToken: '' })
     expect(await answered(taobao.login())).toMatchObject({ status: false })
     expect(await answered(taobao.qdByhide(authorisationAddress()))).toMatchObject({ status: false })
   })
@@ -87,7 +83,7 @@ describe('Taobao plug-in double', () => {
 
 describe('JD plug-in double', () => {
   it('answers a code other than 0 by default (no JD app in a browser), and a scripted 0', async () => {
-    const d = useJdDouble()
+    const d = installJdDouble()
     expect(jdPlugin()).toBe(d)
     expect((await answered(jd.openURL('https://u.jd.example/x'))).code).not.toBe(0)
     d.script('openURL', { code: 0 })

@@ -1,23 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { $Request } from '@/common/httpRequest'
 import '@/common/session'
 import { followHref } from '@/common/signIn'
-import { useHttpTransport } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { Router } from '@/platform/router'
-import { blankRouter } from '../widgets/helpers'
+import { blankRouter, fakeTransport } from '../harness'
 
 let ui: UiDouble
 let router: Router
 const ended = { status: -102, msg: '登录已过期，请重新登录', data: null }
 
 beforeEach(() => {
-  ui = useUiDouble()
+  ui = installUiDouble()
   router = blankRouter()
-  useHttpTransport(() => Promise.resolve({ statusCode: 200, data: ended, headers: {} }))
+  fakeTransport().otherwise(ended)
 })
-afterEach(() => useHttpTransport(null))
 
 describe('a -102 reply to any request', () => {
   it('with the token header: signs out once and opens the sign-in page once', async () => {

@@ -1,13 +1,13 @@
-import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import Confirm from '@/components/widgets/Confirm.vue'
 import Des from '@/components/widgets/Des.vue'
 import type { ConfirmApi } from '@/components/widgets/api'
 import { numberPic } from '@/components/widgets/assets'
+import { withFakeTimers } from '../harness'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+withFakeTimers()
 
 /** A confirm whose parent hides it when asked, as every page does. */
 function hostedConfirm() {

@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import LoadShow from '@/components/widgets/LoadShow.vue'
@@ -8,16 +8,15 @@ import RavoLoadMore from '@/components/widgets/RavoLoadMore.vue'
 import ScanShow from '@/components/widgets/ScanShow.vue'
 import type { EmptyApi, LoadShowApi } from '@/components/widgets/api'
 import { NO_DATA_PIC } from '@/components/widgets/assets'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
-import { blankRouter } from './helpers'
+import { blankRouter, withFakeTimers } from '../harness'
 
 let ui: UiDouble
+withFakeTimers()
 beforeEach(() => {
-  vi.useFakeTimers()
-  ui = useUiDouble()
+  ui = installUiDouble()
 })
-afterEach(() => vi.useRealTimers())
 
 describe('load-show', () => {
   const open = () => {

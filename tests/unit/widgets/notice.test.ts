@@ -4,11 +4,11 @@ import { nextTick } from 'vue'
 import Notice from '@/components/widgets/Notice.vue'
 import type { NoticeApi } from '@/components/widgets/api'
 import { NOTICE_SOUND } from '@/components/widgets/assets'
-import { useAudioDouble } from '@/platform/audio'
-import { useNotificationsDouble, type NotificationsDouble } from '@/platform/notifications'
+import { installAudioDouble } from '@/platform/audio'
+import { installNotificationsDouble, type NotificationsDouble } from '@/platform/notifications'
 import { getStorageSync } from '@/platform/storage'
 import type { Router } from '@/platform/router'
-import { blankRouter } from './helpers'
+import { blankRouter, withFakeTimers } from '../harness'
 
 let router: Router
 let played: string[]
@@ -16,17 +16,16 @@ let phone: NotificationsDouble
 let w: VueWrapper
 let api: NoticeApi
 
+withFakeTimers()
 beforeEach(() => {
-  vi.useFakeTimers()
   router = blankRouter()
-  played = useAudioDouble().played
-  phone = useNotificationsDouble()
+  played = installAudioDouble().played
+  phone = installNotificationsDouble()
   w = mount(Notice)
   api = w.vm as unknown as NoticeApi
 })
 afterEach(() => {
   w.unmount()
-  vi.useRealTimers()
 })
 
 const tap = async (sel: string) => {
