@@ -197,7 +197,7 @@ test('a category tile tap lands on the search tab with that name searched', asyn
   await page.mouse.wheel(0, 1500)
   await expect.poll(() => hot.locator('.hc-right').evaluate((el) => el.scrollTop)).toBeGreaterThan(2000)
   await page.waitForTimeout(300)
-  const middle = await hot.locator('.hc-right').evaluate((el) => {
+  const middle = await hot.locator('.hc-right').evaluate((el: HTMLElement) => {
     const line = el.scrollTop + 1 + el.clientHeight / 2
     const s = [...el.querySelectorAll<HTMLElement>('.hc-section')].find((x) => x.offsetTop - el.offsetTop <= line && line < x.offsetTop - el.offsetTop + x.offsetHeight)
     return s?.querySelector('.hc-caption')?.textContent ?? ''

@@ -1,30 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { setupRouter, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Router } from '@/platform/router'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { builtInCategories, hotCategories } from '@/common/categories'
 import { useCategoryTable, toSearch } from '@/components/category/categoryTable'
 import { activeAt, DEFAULT_OFFSETS, leftOffset, offsetsOf, tapOffset } from '@/components/category/hotScroll'
 import { useCouponList } from '@/components/coupon/useCouponList'
+import { blankRouter, fakeTransport, reply, settle, type FakeTransport } from '../harness'
 
 let router: Router
 let ui: UiDouble
-let pending: { req: HttpRequest; resolve: (body: unknown) => void }[]
-const flush = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0))
-}
+let t: FakeTransport
+let pending: FakeTransport['held']
 
 beforeEach(() => {
-  pending = []
-  ui = useUiDouble()
-  useHttpTransport((req) => new Promise<HttpResponse>((resolve) => pending.push({ req, resolve: (body) => resolve({ statusCode: 200, data: body, headers: {} }) })))
-  router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => h('div') })), memoryHistory())
-  router.start()
+  ui = installUiDouble()
+  t = fakeTransport().otherwise(reply.hold())
+  pending = t.held
+  router = blankRouter()
 })
-afterEach(() => void useHttpTransport(null))
 
 describe('the built-in tables', () => {
   it('13 top categories with cid 1 to 13, 41 groups and 378 leaves, every leaf with a name and a picture', () => {
@@ -159,7 +153,7 @@ describe('the coupon list', () => {
   ])('a button with %s leads to %s', async (url, path) => {
     const c = useCouponList()
     c.go(url)
-    await flush()
+    await settle()
     expect(router.top()?.path).toBe(path)
   })
 })

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { setupRouter, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
+import type { Router } from '@/platform/router'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { REFUSED_TEXT, openingLog, resetOpeningLog } from '@/common/openGuard'
 import { followServerRoute } from '@/common/serverRoute'
@@ -13,14 +11,14 @@ import {
 import { openBanner } from '@/components/search/banners'
 import { searchTabs } from '@/components/search/useSuperSearch'
 import { platformChannels } from '@/common/startup'
+import { blankRouter } from '../harness'
 
 let router: Router
 let ui: UiDouble
 
 beforeEach(() => {
-  router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => h('div') })), memoryHistory())
-  router.start()
-  ui = useUiDouble()
+  router = blankRouter()
+  ui = installUiDouble()
   resetOpeningLog()
 })
 

@@ -1,22 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { setupRouter, type Router } from '@/platform/router'
-import { memoryHistory } from '@/platform/router/history'
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http'
-import { useUiDouble, type UiDouble } from '@/platform/ui'
-import { useClipboardDouble, useBrowserClipboard, type ClipboardDouble } from '@/platform/clipboard'
+import type { Router } from '@/platform/router'
+import { installUiDouble, type UiDouble } from '@/platform/ui'
+import { installClipboardDouble, installBrowserClipboard, type ClipboardDouble } from '@/platform/clipboard'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
+import { blankRouter, fakeTransport, reply, settle, type FakeTransport, type HeldRequest } from '../harness'
 import { FORBIDDEN_TEXT, readHistory } from '@/common/search'
 import { PDD_NOTICE, useSuperSearch, type SearchHost } from '@/components/search/useSuperSearch'
 import { BUILT_IN_BANNERS } from '@/components/search/banners'
 
-interface Pending {
-  req: HttpRequest
-  resolve: (body: unknown) => void
-}
-
-let pending: Pending[]
+let t: FakeTransport
 let router: Router
 let ui: UiDouble
 let clip: ClipboardDouble
@@ -24,16 +17,9 @@ let notices: { title: string; content: string; action?: string }[]
 let overlay: string[]
 let timers: (() => void)[]
 
-const pathOf = (r: HttpRequest) => r.url.replace(settings.APIHOST1, '').replace(settings.APIHOST, '').split('?')[0]
-const flush = async () => {
-  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0))
-}
-function take(path: string): Pending {
-  const i = pending.findIndex((p) => pathOf(p.req) === path)
-  if (i < 0) throw new Error('no request to ' + path + ' among ' + pending.map((p) => pathOf(p.req)).join(', '))
-  return pending.splice(i, 1)[0]
-}
-const asked = (path: string) => pending.filter((p) => pathOf(p.req) === path)
+const flush = () => settle(2)
+const take = (path: string): HeldRequest => t.take(path)
+const asked = (path: string) => t.to(path)
 const goods = (prefix: string, n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ itemId: `${prefix}${from + i}`, itemtitle: '商品' + (from + i) }))
 const tbPage = (list: unknown[], total: number) => ({ status: 0, msg: 'success', data: { list, total } })
 
@@ -48,20 +34,15 @@ const host: SearchHost = {
 }
 
 beforeEach(() => {
-  pending = []
   notices = []
   overlay = []
   timers = []
-  ui = useUiDouble()
-  clip = useClipboardDouble()
-  useHttpTransport((req) => new Promise<HttpResponse>((resolve) => pending.push({ req, resolve: (body) => resolve({ statusCode: 200, data: body, headers: {} }) })))
-  router = setupRouter(() => () => Promise.resolve(defineComponent({ render: () => h('div') })), memoryHistory())
-  router.start()
+  ui = installUiDouble()
+  clip = installClipboardDouble()
+  t = fakeTransport().otherwise(reply.hold())
+  router = blankRouter()
 })
-afterEach(() => {
-  useHttpTransport(null)
-  useBrowserClipboard()
-})
+afterEach(() => installBrowserClipboard())
 
 async function searched(s: ReturnType<typeof useSuperSearch>, text: string, answer: unknown) {
   const run = s.submitSearch(text)
@@ -74,7 +55,7 @@ describe('running a search', () => {
     const s = useSuperSearch(host)
     await s.submitSearch('   ')
     await s.submitSearch('话费充值')
-    expect(pending).toHaveLength(0)
+    expect(t.held).toHaveLength(0)
     expect(ui.toasts()).toEqual([FORBIDDEN_TEXT])
     expect(s.state.keywords).toBe('')
     expect(readHistory()).toEqual([])
@@ -130,7 +111,7 @@ describe('suggestions', () => {
     const s = useSuperSearch(host)
     s.inputChange('手')
     s.inputChange('手机')
-    const [first, second] = pending.splice(0, 2)
+    const [first, second] = t.held.splice(0, 2)
     expect(first.req.data).toEqual({ code: 'utf-8', q: '手' })
     second.resolve({ result: [['手机壳', '1'], ['老人手机', '2']] })
     await flush()
@@ -144,14 +125,14 @@ describe('suggestions', () => {
   it('an empty result hides the overlay; the arrow asks again without changing it; emptying the box clears', async () => {
     const s = useSuperSearch(host)
     s.inputChange('zzz')
-    pending.shift()?.resolve({ result: [] })
+    t.held.shift()?.resolve({ result: [] })
     await flush()
     expect(s.state.isSearch).toBe(true)
     s.inputChange('手')
-    pending.shift()?.resolve({ result: [['手机', '1']] })
+    t.held.shift()?.resolve({ result: [['手机', '1']] })
     await flush()
     s.setKeyword('手机')
-    pending.shift()?.resolve({ result: [] })
+    t.held.shift()?.resolve({ result: [] })
     await flush()
     expect(s.state.keywords).toBe('手机')
     expect(s.state.isSearch).toBe(false)
@@ -179,7 +160,7 @@ describe('platforms, toggles and paging', () => {
     const s = useSuperSearch(host)
     await searched(s, '手机', tbPage(goods('t', 20), 25))
     s.inputChange('耳机')
-    pending.shift()
+    t.held.shift()
     const next = s.reachBottom()
     const p2 = take('/taobao/getOption4k')
     expect(p2.req.data).toMatchObject({ pageNo: 2, q: '手机' })
@@ -187,7 +168,7 @@ describe('platforms, toggles and paging', () => {
     await next
     expect(s.lists.tb.ended).toBe(true)
     await s.reachBottom()
-    expect(pending).toHaveLength(0)
+    expect(t.held).toHaveLength(0)
   })
 
   it('an empty text pages nothing', async () => {
@@ -195,7 +176,7 @@ describe('platforms, toggles and paging', () => {
     await searched(s, '手机', tbPage(goods('t', 20), 45))
     s.inputChange('')
     await s.reachBottom()
-    expect(pending).toHaveLength(0)
+    expect(t.held).toHaveLength(0)
   })
 
   it('a toggle reloads page 1 with its sort; the tab tap turns it off and the list follows', async () => {
@@ -211,7 +192,7 @@ describe('platforms, toggles and paging', () => {
     await flush()
     // loaded by the tab now: a further tap sends nothing
     await s.fromTabSelect('tb')
-    expect(pending).toHaveLength(0)
+    expect(t.held).toHaveLength(0)
     expect(s.state.sorts.saleMoney).toBe(0)
   })
 
