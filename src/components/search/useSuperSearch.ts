@@ -1,7 +1,7 @@
 // The super search's state and actions: the search text and its suggestions, the
 // platform tabs with one paged list each, the sort toggles and filter switches, the
 // history and the hand-overs from the store. The page holds the widgets and the look.
-import { reactive, shallowReactive } from 'vue'
+import { reactive, shallowReactive, watch } from 'vue'
 import { buildRoute, navigateTo } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { clipboard } from '@/platform/clipboard'
@@ -138,6 +138,13 @@ export function useSuperSearch(host: SearchHost) {
     return list
   }
   const lists: Record<GoodsPlatform, PagedList<GoodsItem>> = { tb: listOf('tb'), pd: listOf('pd'), jd: listOf('jd'), vp: listOf('vp') }
+
+  // the tab lives across sign-ins: another user's rate and ids ask the search again, and
+  // answers asked for the earlier user are dropped by that restart
+  watch(
+    () => session.userId,
+    () => void loadFirst(state.fromTabIndex, true),
+  )
 
   /**
    * Page 1 of a platform with the submitted text and the toggles now set. `keep` leaves the

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { effectScope, type EffectScope } from 'vue'
 import type { Router } from '@/platform/router'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { installClipboardDouble, installBrowserClipboard, type ClipboardDouble } from '@/platform/clipboard'
@@ -6,10 +7,11 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
 import { blankRouter, fakeTransport, reply, settle, type FakeTransport, type HeldRequest } from '../harness'
 import { FORBIDDEN_TEXT, readHistory } from '@/common/search'
-import { PDD_NOTICE, useSuperSearch, type SearchHost } from '@/components/search/useSuperSearch'
+import { PDD_NOTICE, useSuperSearch as makeSearch, type SearchHost } from '@/components/search/useSuperSearch'
 import { BUILT_IN_BANNERS } from '@/components/search/banners'
 
 let t: FakeTransport
+let scope: EffectScope
 let router: Router
 let ui: UiDouble
 let clip: ClipboardDouble
@@ -41,10 +43,17 @@ beforeEach(() => {
   clip = installClipboardDouble()
   t = fakeTransport().otherwise(reply.hold())
   router = blankRouter()
+  scope = effectScope()
 })
-afterEach(() => installBrowserClipboard())
+afterEach(() => {
+  scope.stop()
+  installBrowserClipboard()
+})
 
-async function searched(s: ReturnType<typeof useSuperSearch>, text: string, answer: unknown) {
+/** The search as a page holds it: its watchers end with the test. */
+const useSuperSearch = (h: SearchHost) => scope.run(() => makeSearch(h)) as ReturnType<typeof makeSearch>
+
+async function searched(s: ReturnType<typeof makeSearch>, text: string, answer: unknown) {
   const run = s.submitSearch(text)
   take('/taobao/getOption4k').resolve(answer)
   await run
@@ -194,6 +203,22 @@ describe('platforms, toggles and paging', () => {
     await s.fromTabSelect('tb')
     expect(t.held).toHaveLength(0)
     expect(s.state.sorts.saleMoney).toBe(0)
+  })
+
+  it('another user signing in asks the search again with their rate; the earlier answer is dropped', async () => {
+    setStorageSync('mix4myself', 3000)
+    const s = useSuperSearch(host)
+    void s.submitSearch('手机')
+    const early = take('/taobao/getOption4k')
+    setStorageSync('userId', 10003)
+    setStorageSync('mix4myself', 6000)
+    await flush()
+    const again = take('/taobao/getOption4k')
+    expect(again.req.data).toMatchObject({ rate: 6000, q: '手机', pageNo: 1 })
+    again.resolve(tbPage(goods('n', 2), 2))
+    early.resolve(tbPage(goods('o', 9), 9))
+    await flush()
+    expect(s.lists.tb.items.map((i) => i.itemId)).toEqual(['n0', 'n1'])
   })
 
   it('switches stay across platforms and go with the reload', async () => {
