@@ -108,6 +108,8 @@ export function useSuperSearch(host: SearchHost) {
   })
   /** The first page of the platform's run came back empty. */
   const noResults = shallowReactive<Record<GoodsPlatform, boolean>>({ tb: false, pd: false, jd: false, vp: false })
+  /** The first page of the platform's last run failed and nothing is shown. */
+  const failed = shallowReactive<Record<GoodsPlatform, boolean>>({ tb: false, pd: false, jd: false, vp: false })
   /** The text of the last search that ran; tabs, toggles, paging and refresh search it. */
   let submitted = ''
   const runs: Record<GoodsPlatform, Run> = { tb: emptyRun(), pd: emptyRun(), jd: emptyRun(), vp: emptyRun() }
@@ -162,6 +164,7 @@ export function useSuperSearch(host: SearchHost) {
       list.state.items = []
       noResults[code] = true
     } else if (outcome === 'loaded') noResults[code] = false
+    if (outcome !== 'dropped') failed[code] = outcome === 'failed' && list.items.length === 0
     return outcome
   }
 
@@ -359,6 +362,7 @@ export function useSuperSearch(host: SearchHost) {
     state,
     lists,
     noResults,
+    failed,
     load,
     show,
     getSearch,

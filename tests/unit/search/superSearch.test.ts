@@ -105,6 +105,20 @@ describe('running a search', () => {
     expect(s.lists.tb.items).toHaveLength(5)
   })
 
+  it('a first page without an answer leaves nothing but the failure mark, which the next answer clears', async () => {
+    const s = useSuperSearch(host)
+    const run = s.submitSearch('手机')
+    take('/taobao/getOption4k').reject()
+    await run
+    expect(s.failed.tb).toBe(true)
+    expect(ui.toasts()).toEqual([])
+    const again = s.goFresh()
+    take('/taobao/getOption4k').resolve(tbPage(goods('t', 2), 2))
+    await again
+    expect(s.failed.tb).toBe(false)
+    expect(s.lists.tb.items).toHaveLength(2)
+  })
+
   it('a list answer without list toasts its msg and keeps the records', async () => {
     const s = useSuperSearch(host)
     await s.fromTabSelect('jd')
