@@ -132,18 +132,29 @@ export function findUserByPhone(phone: string): DemoUser | undefined {
   return listUsers().find((u) => u.phone === phone)
 }
 
+/** The member of that relation id; nobody for an empty one (an account that is not a member yet). */
 export function findUserByRelationId(relationId: string): DemoUser | undefined {
+  if (!relationId) return undefined
   return listUsers().find((u) => u.relationId === relationId)
 }
 
-/** Adds a user with the next free id; fields not given start empty. Without a password the account has no password sign-in. */
+/** The account of that WeChat openid; nobody for an empty one. */
+export function findUserByOpenId(openId: string): DemoUser | undefined {
+  if (!openId) return undefined
+  return listUsers().find((u) => u.openId === openId)
+}
+
+/**
+ * Adds a user with the next free id; fields not given start empty. Without a password the
+ * account has no password sign-in; without a relation id it is not a member yet.
+ */
 export function addUser(input: Partial<Omit<DemoUser, 'passwordHash'>> & { phone: string; password?: string }): DemoUser {
   const { password, ...fields } = input
   const id = Math.max(0, ...state.users.keys()) + 1
   const now = timestamp()
   const user: DemoUser = {
     passwordHash: password ? hashPassword(password) : '',
-    token: '', nickName: '', image_url: '', relationId: String(2615380000 + id), invitation: '',
+    token: '', nickName: '', image_url: '', relationId: '', invitation: '',
     invations: 0, vipName: '普通会员', grade: 0, mix4myself: 3000, pdd: '', isAuth4pdd: false,
     zhifubao: '', zhifubaoName: '', loginNb: 0, openId: '', tb_openid: '', mpId: 0,
     createTime: now, loginTime: now,

@@ -105,6 +105,9 @@ const APP = {
   signTime: text,
   bfDate4me: text,
   noticeShow: flag,
+  // the web sign-up keeps these beside the session; absent when the record had none
+  gender: num,
+  isInvitation: (v: unknown): v is string | number | boolean => textOrNumber(v) || flag(v),
 }
 
 // every goods platform keeps its own footprints and favourites
