@@ -3,6 +3,7 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { demoUsers, type DemoUserFixture } from '../fixtures/users.ts'
 import type { PublicUser, SmsType, UserRecord } from '../../contract/user.ts'
+import type { MessageRecord } from '../../contract/message.ts'
 
 export type { PublicUser, SmsType, UserRecord }
 
@@ -56,6 +57,12 @@ interface State {
   settings: Map<number, string>
   smsCodes: Map<string, SmsCode>
   taobaoGrants: Map<string, number>
+  /** Messages posted through /message/add, oldest first; userId null for a signed-out sender. */
+  postedMessages: PostedMessage[]
+}
+
+export interface PostedMessage extends MessageRecord {
+  userId: number | null
 }
 
 const SCRYPT_KEYLEN = 32
@@ -102,6 +109,7 @@ function freshState(): State {
     settings: new Map(),
     smsCodes: new Map(),
     taobaoGrants: new Map(),
+    postedMessages: [],
   }
 }
 
@@ -309,6 +317,22 @@ export function takeTaobaoGrant(relationId: string, now = Date.now()): boolean {
   const at = state.taobaoGrants.get(relationId)
   state.taobaoGrants.delete(relationId)
   return at !== undefined && now - at <= TAOBAO_GRANT_MS
+}
+
+// ---- posted messages
+
+/** Ids of posted messages follow those of the fixtures. */
+const POSTED_ID_BASE = 100_000
+
+export function postMessage(userId: number | null, kind: MessageRecord['state'], title: string, content: string): PostedMessage {
+  const entry: PostedMessage = { id: POSTED_ID_BASE + state.postedMessages.length + 1, userId, state: kind, title, content, sendTime: timestamp() }
+  state.postedMessages.push({ ...entry })
+  return entry
+}
+
+/** The messages the user posted of a state, newest first. */
+export function postedMessagesOf(userId: number, kind: number): PostedMessage[] {
+  return state.postedMessages.filter((m) => m.userId === userId && m.state === kind).reverse().map((m) => ({ ...m }))
 }
 
 // ---- helpers
