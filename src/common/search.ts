@@ -2,10 +2,8 @@
 // history, item ids in pasted links, suggestion highlights, the sort toggles and filter
 // switches, and the request of each platform's keyword search.
 import { $queue } from './queue'
-import { session } from './session'
 import { isRecord } from './read'
-import type { GoodsPlatform } from './goods'
-import type { JdSearchQuery, PddSearchQuery, TbSearchQuery, VopSearchQuery } from '@contract/search'
+import type { PlatformCode } from './goods'
 
 export const SEARCH_PAGE = '/pages/search/search'
 export const HISTORY_KEY = 'vaskel-rzl-keyword'
@@ -104,7 +102,7 @@ export type SwitchState = Record<SwitchKey, boolean>
 export interface SortToggle {
   key: SortKey
   label: string
-  platforms: readonly GoodsPlatform[]
+  platforms: readonly PlatformCode[]
   /** The state after a tap. */
   next: (s: SortStep) => SortStep
 }
@@ -112,7 +110,7 @@ export interface SortToggle {
 export interface FilterSwitch {
   key: SwitchKey
   label: string
-  platforms: readonly GoodsPlatform[]
+  platforms: readonly PlatformCode[]
 }
 
 export const SORT_TOGGLES: readonly SortToggle[] = [
@@ -140,66 +138,5 @@ export function tapSort(state: SortState, key: SortKey): SortState {
 
 export const anySort = (s: SortState): boolean => Object.values(s).some((v) => v !== 0)
 
-// ---- the requests
-
-export type SearchRequest =
-  | { platform: 'tb'; query: TbSearchQuery }
-  | { platform: 'pd'; query: PddSearchQuery }
-  | { platform: 'jd'; page: number; query: JdSearchQuery }
-  | { platform: 'vp'; query: VopSearchQuery }
-
-const asc = (s: SortStep) => s === 1
-
-/** The keyword search of a platform: page, text, sort and switches as that platform names them, in its order. */
-export function searchRequest(platform: GoodsPlatform, page: number, text: string, sorts: SortState, switches: SwitchState): SearchRequest {
-  const rate = session.mix4myself
-  const relationId = session.relationId
-  switch (platform) {
-    case 'tb': {
-      const q: TbSearchQuery = { pageNo: page, rate, relationId }
-      if (text) q.q = text
-      if (sorts.saleAmount) q.sort = asc(sorts.saleAmount) ? 'total_sales_asc' : 'total_sales_des'
-      else if (sorts.saleMoney) q.sort = asc(sorts.saleMoney) ? 'price_asc' : 'price_des'
-      if (switches.tmallOpen) q.is_tmall = 'true'
-      if (switches.commissionOpen) q.has_coupon = 'true'
-      return { platform, query: q }
-    }
-    case 'pd': {
-      const q: PddSearchQuery = { keyword: text, rate, page, pageSize: PDD_PAGE_SIZE }
-      if (relationId) q.relationId = relationId
-      if (session.pddpid) q.pId = session.pddpid
-      if (switches.pdSaleOpen) q.is_brand_goods = 1
-      if (switches.commissionOpen) q.with_coupon = 1
-      if (sorts.saleAmount) q.sortType = asc(sorts.saleAmount) ? 5 : 6
-      else if (sorts.saleMoney) q.sortType = asc(sorts.saleMoney) ? 3 : 4
-      return { platform, query: q }
-    }
-    case 'jd': {
-      const q: JdSearchQuery = { rate, keywords: text }
-      if (switches.jdSaleOpen) q.owner = 'g'
-      if (switches.commissionOpen) q.isCoupon = 'true'
-      if (sorts.saleAmount) {
-        q.sort_type = 'inOrderCount30Days'
-        q.sort = asc(sorts.saleAmount) ? 'asc' : 'desc'
-      } else if (sorts.saleMoney) {
-        q.sort_type = 'price'
-        q.sort = asc(sorts.saleMoney) ? 'asc' : 'desc'
-      }
-      return { platform, page, query: q }
-    }
-    case 'vp': {
-      const q: VopSearchQuery = { page, rate, keywords: text }
-      if (sorts.saleMoney) {
-        q.fieldName = 'PRICE'
-        q.order = asc(sorts.saleMoney) ? 0 : 1
-      } else if (sorts.saleCommisstion) {
-        q.fieldName = 'COMMISSION'
-        q.order = 1
-      } else if (sorts.zhekou) {
-        q.fieldName = 'DISCOUNT'
-        q.order = 1
-      }
-      return { platform, query: q }
-    }
-  }
-}
+/** A toggle's state sorts ascending (1), else descending. */
+export const ascending = (s: SortStep): boolean => s === 1

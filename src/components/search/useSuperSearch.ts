@@ -8,16 +8,16 @@ import { clipboard } from '@/platform/clipboard'
 import { $queue } from '@/common/queue'
 import { checkLogin, session } from '@/common/session'
 import { PagedList, type PageOutcome } from '@/common/pagedList'
-import { GOODS_DETAIL_PAGE, type GoodsItem, type GoodsListPage, type GoodsPlatform } from '@/common/goods'
+import { GOODS_DETAIL_PAGE, GOODS_PLATFORMS, isGoodsPlatform, type GoodsItem, type PlatformCode } from '@/common/goods'
+import { platformOf } from '@/common/platforms'
 import { platformChannels, type PlatformChannel } from '@/common/startup'
 import {
   FORBIDDEN_TEXT, HOT_KEYWORDS, highlight, isInvitationCode, itemIdOfLink, noSorts, noSwitches, readHistory, refusedText,
-  rememberKeyword, clearHistory, searchRequest, searchText, tapSort, anySort,
-  type Highlight, type SearchRequest, type SortKey, type SortState, type SwitchKey, type SwitchState,
+  rememberKeyword, clearHistory, searchText, tapSort, anySort,
+  type Highlight, type SortKey, type SortState, type SwitchKey, type SwitchState,
 } from '@/common/search'
-import { banners as fetchBanners, hotKeys, jdTpwdConvert, searchJd, searchPdd, searchTaobao, searchVop, suggestions } from '@/api/search'
+import { banners as fetchBanners, hotKeys, jdTpwdConvert, suggestions } from '@/api/search'
 import { TB_NOTICE_STATUSES } from '@contract/search'
-import type { ApiResult } from '@/api/result'
 import { BUILT_IN_BANNERS, type BannerEntry } from './banners'
 
 export const PDD_NOTICE = {
@@ -49,13 +49,11 @@ export interface Suggestion {
 }
 
 export interface SearchTab {
-  code: GoodsPlatform
+  code: PlatformCode
   name: string
   imgUrl: string
 }
 
-const PLATFORMS: readonly GoodsPlatform[] = ['tb', 'pd', 'jd', 'vp']
-const isSearchPlatform = (v: unknown): v is GoodsPlatform => typeof v === 'string' && (PLATFORMS as readonly string[]).includes(v)
 
 /** One tab per stored channel but Meituan, in stored order; the built-in channels when none are stored. */
 export function searchTabs(stored: PlatformChannel[] | undefined): SearchTab[] {
@@ -63,24 +61,11 @@ export function searchTabs(stored: PlatformChannel[] | undefined): SearchTab[] {
   const seen = new Set<string>()
   const tabs: SearchTab[] = []
   for (const c of channels) {
-    if (!isSearchPlatform(c.value) || seen.has(c.value)) continue
+    if (!isGoodsPlatform(c.value) || seen.has(c.value)) continue
     seen.add(c.value)
     tabs.push({ code: c.value, name: c.name, imgUrl: c.imgUrl })
   }
   return tabs
-}
-
-function send(req: SearchRequest): Promise<ApiResult<GoodsListPage>> {
-  switch (req.platform) {
-    case 'tb':
-      return searchTaobao(req.query)
-    case 'pd':
-      return searchPdd(req.query)
-    case 'jd':
-      return searchJd(req.page, req.query)
-    case 'vp':
-      return searchVop(req.query)
-  }
 }
 
 /** What a run of a list was asked with: the submitted text and the toggles of that moment. */
@@ -93,7 +78,7 @@ interface Run {
 export function useSuperSearch(host: SearchHost) {
   const state = reactive({
     keywords: '',
-    fromTabIndex: 'tb' as GoodsPlatform,
+    fromTabIndex: 'tb' as PlatformCode,
     sorts: noSorts(),
     switches: noSwitches(),
     keywordList: [] as Suggestion[],
@@ -107,28 +92,28 @@ export function useSuperSearch(host: SearchHost) {
     tabs: searchTabs($queue.getData('showTypes')),
   })
   /** The first page of the platform's run came back empty. */
-  const noResults = shallowReactive<Record<GoodsPlatform, boolean>>({ tb: false, pd: false, jd: false, vp: false })
+  const noResults = shallowReactive<Record<PlatformCode, boolean>>({ tb: false, pd: false, jd: false, vp: false })
   /** The first page of the platform's last run failed and nothing is shown. */
-  const failed = shallowReactive<Record<GoodsPlatform, boolean>>({ tb: false, pd: false, jd: false, vp: false })
+  const failed = shallowReactive<Record<PlatformCode, boolean>>({ tb: false, pd: false, jd: false, vp: false })
   /** The text of the last search that ran; tabs, toggles, paging and refresh search it. */
   let submitted = ''
-  const runs: Record<GoodsPlatform, Run> = { tb: emptyRun(), pd: emptyRun(), jd: emptyRun(), vp: emptyRun() }
-  const loadedByTab: Record<GoodsPlatform, boolean> = { tb: false, pd: false, jd: false, vp: false }
-  const offsets: Record<GoodsPlatform, number> = { tb: 0, pd: 0, jd: 0, vp: 0 }
+  const runs: Record<PlatformCode, Run> = { tb: emptyRun(), pd: emptyRun(), jd: emptyRun(), vp: emptyRun() }
+  const loadedByTab: Record<PlatformCode, boolean> = { tb: false, pd: false, jd: false, vp: false }
+  const offsets: Record<PlatformCode, number> = { tb: 0, pd: 0, jd: 0, vp: 0 }
   // a notice or toast belongs to the run that asked: a later run silences an earlier one
-  const generation: Record<GoodsPlatform, number> = { tb: 0, pd: 0, jd: 0, vp: 0 }
+  const generation: Record<PlatformCode, number> = { tb: 0, pd: 0, jd: 0, vp: 0 }
 
   function emptyRun(): Run {
     return { text: '', sorts: noSorts(), switches: noSwitches() }
   }
 
-  function listOf(code: GoodsPlatform): PagedList<GoodsItem> {
+  function listOf(code: PlatformCode): PagedList<GoodsItem> {
     const list = new PagedList<GoodsItem>({
       firstPage: 1,
       load: async (page) => {
         const run = runs[code]
         const gen = generation[code]
-        const r = await send(searchRequest(code, page, run.text, run.sorts, run.switches))
+        const r = await platformOf(code).keywordSearch(page, run.text, run.sorts, run.switches)
         if (r.ok) return { records: r.data.list ?? [], total: r.data.total }
         if (gen === generation[code] && r.reason === 'refused') {
           if (code === 'tb' && r.status !== undefined && TB_NOTICE_STATUSES.includes(r.status)) host.showNotice('提示', r.msg, '确定')
@@ -139,7 +124,7 @@ export function useSuperSearch(host: SearchHost) {
     })
     return list
   }
-  const lists: Record<GoodsPlatform, PagedList<GoodsItem>> = { tb: listOf('tb'), pd: listOf('pd'), jd: listOf('jd'), vp: listOf('vp') }
+  const lists: Record<PlatformCode, PagedList<GoodsItem>> = { tb: listOf('tb'), pd: listOf('pd'), jd: listOf('jd'), vp: listOf('vp') }
 
   // the tab lives across sign-ins: another user's rate and ids ask the search again, and
   // answers asked for the earlier user are dropped by that restart
@@ -153,7 +138,7 @@ export function useSuperSearch(host: SearchHost) {
    * shown records until the answer replaces them (a search, a toggle, the refresh); a tab
    * tap empties the list first.
    */
-  async function loadFirst(code: GoodsPlatform, keep: boolean): Promise<PageOutcome | 'none'> {
+  async function loadFirst(code: PlatformCode, keep: boolean): Promise<PageOutcome | 'none'> {
     if (!submitted) return 'none'
     runs[code] = { text: submitted, sorts: { ...state.sorts }, switches: { ...state.switches } }
     generation[code]++
@@ -293,12 +278,12 @@ export function useSuperSearch(host: SearchHost) {
 
   // ---- platforms, toggles and switches
 
-  async function fromTabSelect(code: GoodsPlatform): Promise<void> {
+  async function fromTabSelect(code: PlatformCode): Promise<void> {
     const before = state.fromTabIndex
     const sorted = anySort(state.sorts)
     state.sorts = noSorts()
     offsets[before] = host.scrollOffset()
-    for (const p of PLATFORMS) if (p !== before) loadedByTab[p] = false
+    for (const p of GOODS_PLATFORMS) if (p !== before) loadedByTab[p] = false
     let loading: Promise<unknown> = Promise.resolve()
     if (!loadedByTab[code]) {
       if (code === 'pd' && !$queue.getData('pddAuth') && session.userId) {

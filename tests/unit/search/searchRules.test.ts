@@ -5,13 +5,14 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { REFUSED_TEXT, openingLog, resetOpeningLog } from '@/common/openGuard'
 import { followServerRoute } from '@/common/serverRoute'
 import {
-  highlight, itemIdOfLink, noSorts, noSwitches, readHistory, refusedText, rememberKeyword, searchRequest, searchText, tapSort,
+  highlight, itemIdOfLink, noSorts, noSwitches, readHistory, refusedText, rememberKeyword, searchText, tapSort,
   type SortKey, type SortState, type SwitchState,
 } from '@/common/search'
 import { openBanner } from '@/components/search/banners'
 import { searchTabs } from '@/components/search/useSuperSearch'
 import { platformChannels } from '@/common/startup'
-import { blankRouter } from '../harness'
+import { platformOf } from '@/common/platforms'
+import { apiPath, blankRouter, fakeTransport } from '../harness'
 
 let router: Router
 let ui: UiDouble
@@ -22,6 +23,7 @@ beforeEach(() => {
   resetOpeningLog()
 })
 
+const PATHS = { tb: '/taobao/getOption4k', pd: '/pdd/list/search4keyword', jd: '/jd/goods/list/2', vp: '/vop/list' } as const
 const sorts = (s: Partial<SortState> = {}): SortState => ({ ...noSorts(), ...s })
 const switches = (s: Partial<SwitchState> = {}): SwitchState => ({ ...noSwitches(), ...s })
 
@@ -44,16 +46,20 @@ describe('the request of each platform, its parameters in order', () => {
     ['vp', sorts({ saleMoney: 2 }), switches({ tmallOpen: true }), { page: 2, rate: 6000, keywords: '手机', fieldName: 'PRICE', order: 1 }],
     ['vp', sorts({ saleCommisstion: 2 }), switches(), { page: 2, rate: 6000, keywords: '手机', fieldName: 'COMMISSION', order: 1 }],
     ['vp', sorts({ zhekou: 2 }), switches(), { page: 2, rate: 6000, keywords: '手机', fieldName: 'DISCOUNT', order: 1 }],
-  ] as const)('%s %j %j', (platform, s, w, query) => {
-    const r = searchRequest(platform, 2, '手机', s, w)
-    expect(Object.entries(r.query)).toEqual(Object.entries(query))
-    if (r.platform === 'jd') expect(r.page).toBe(2)
+  ] as const)('%s %j %j', async (platform, s, w, query) => {
+    const t = fakeTransport()
+    await platformOf(platform).keywordSearch(2, '手机', s, w)
+    expect(apiPath(t.sent[0].url)).toBe(PATHS[platform])
+    expect(Object.entries(t.sent[0].data as object)).toEqual(Object.entries(query))
   })
 
-  it('a visitor sends no Pinduoduo relation or promotion id, and an empty Taobao text is left out', () => {
+  it('a visitor sends no Pinduoduo relation or promotion id, and an empty Taobao text is left out', async () => {
     localStorage.clear()
-    expect(searchRequest('pd', 1, 'x', sorts(), switches()).query).toEqual({ keyword: 'x', rate: undefined, page: 1, pageSize: 20 })
-    expect(searchRequest('tb', 1, '', sorts(), switches()).query).not.toHaveProperty('q')
+    const t = fakeTransport()
+    await platformOf('pd').keywordSearch(1, 'x', sorts(), switches())
+    await platformOf('tb').keywordSearch(1, '', sorts(), switches())
+    expect(t.sent[0].data).toEqual({ keyword: 'x', rate: undefined, page: 1, pageSize: 20 })
+    expect(t.sent[1].data).not.toHaveProperty('q')
   })
 })
 
