@@ -27,6 +27,9 @@ import outside from './modules/outside.ts'
 import order from './modules/order.ts'
 import cash from './modules/cash.ts'
 import member from './modules/member.ts'
+import search from './modules/search.ts'
+import category from './modules/category.ts'
+import coupon from './modules/coupon.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -50,6 +53,9 @@ const apiModules: FastifyPluginAsync[] = [
   cash,
   member,
   account,
+  search,
+  category,
+  coupon,
 ]
 
 export interface ServerOptions {
