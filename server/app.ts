@@ -26,6 +26,8 @@ import outside from './modules/outside.ts'
 import order from './modules/order.ts'
 import cash from './modules/cash.ts'
 import member from './modules/member.ts'
+import income from './modules/income.ts'
+import withdrawal from './modules/withdrawal.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -48,6 +50,8 @@ const apiModules: FastifyPluginAsync[] = [
   order,
   cash,
   member,
+  income,
+  withdrawal,
 ]
 
 export interface ServerOptions {
