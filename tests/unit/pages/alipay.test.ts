@@ -74,7 +74,7 @@ describe('the page', () => {
     const sent = posts()[0]
     expect(sent.url).toBe(settings.APIHOST1 + '/cash/userinfo')
     expect(sent.data).toEqual({ userId: USER, zhifubao: '16612345678', zhifubaoName: '王小明' })
-    expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(sent.headers?.['content-type']).toBe('application/x-www-form-urlencoded')
     expect([getStorageSync('zhifubao'), getStorageSync('zhifubaoName')]).toEqual(['16612345678', '王小明'])
     expect(m.router.currentPages().at(-1)?.path).toBe(CASH)
   })
