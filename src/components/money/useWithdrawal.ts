@@ -25,6 +25,9 @@ export const SWITCH_SETTING = 73
 export const ANDROID_DOWNLOAD = 49
 export const OTHER_DOWNLOAD = 50
 
+/** A refusal that is the server's own error: the request may have been carried out. */
+const serverError = (status: number | undefined) => typeof status === 'number' && status >= 500
+
 export interface CashWidgets {
   notice: () => NoticeApi | null | undefined
   overlay: () => LoadShowApi | null | undefined
@@ -149,10 +152,10 @@ export function useWithdrawal(widgets: CashWidgets) {
       if (r.ok) {
         await loadAll()
         notice(TEXTS.successTitle, TEXTS.successContent, TEXTS.ok)
-      } else if (r.reason === 'refused') {
+      } else if (r.reason === 'refused' && !serverError(r.status)) {
         notice(TEXTS.resultTitle, r.msg || TEXTS.switchUnknown, TEXTS.ok)
       } else {
-        // no answer, or one that cannot be read: the money may have moved
+        // no answer, one that cannot be read, or a server error: the money may have moved
         await loadAll()
         notice(TEXTS.resultTitle, TEXTS.unknownResult, TEXTS.ok)
       }
