@@ -14,6 +14,7 @@ import { pickedRange, rangeCaption, rangeText } from '@/common/dateRange'
 import { sessionEnded } from '@/api/result'
 import { fetchUser } from '@/api/user'
 import { accountBalance, orderIncome, type ChannelIncome } from '@/api/income'
+import { definiteRefusal } from './outcome'
 
 export const DETAIL_PAGE = '/pages/member/incomeDetail'
 export const CASH_PAGE = '/pages/member/cash'
@@ -35,7 +36,8 @@ const HELP = [
 const SPAN_HELP = '点击页面顶部右侧第二个图标，可按时间段查询交易数据'
 
 export const INCOME_HELP_TITLE = '界面操作说明'
-export const INCOME_HELP_HEIGHT = '1800'
+// tall enough for six lines, short enough for a phone screen with its button
+export const INCOME_HELP_HEIGHT = '1300'
 
 export function incomeHelp(anyDate: boolean): string[] {
   return anyDate ? [SPAN_HELP, ...HELP] : HELP
@@ -56,10 +58,13 @@ export function useIncomeByDate(anyDate: boolean) {
     balance: null as number | null,
     tk_status: SETTLED as number,
     contents: [] as ChannelIncome[],
-    totalPayNb: 0,
-    totalTkMoney: 0 as number | null,
-    totalIncome: 0 as number | null,
+    /** The summary of the last rows answered; null (shown "--") before any. */
+    totalPayNb: null as number | null,
+    totalTkMoney: null as number | null,
+    totalIncome: null as number | null,
     loadingRows: false,
+    /** The last rows answer was a refusal or unreadable. */
+    rowsFailed: false,
     showPicker: false,
     des: { visible: false, lines: [] as string[] },
   })
@@ -81,15 +86,19 @@ export function useIncomeByDate(anyDate: boolean) {
       if (mine !== rowsAsked) return
       state.loadingRows = false
       if (r.ok) {
+        state.rowsFailed = false
         state.contents = r.data
         const all = r.data[0]
         if (all) {
-          state.totalPayNb = all.saleNb ?? 0
+          state.totalPayNb = all.saleNb
           state.totalTkMoney = all.saleMoney
           state.totalIncome = all.income
         }
       } else if (r.reason === 'network') $queue.showToast(r.msg)
-      else state.contents = []
+      else {
+        state.rowsFailed = true
+        state.contents = []
+      }
     })
   }
 
@@ -99,8 +108,9 @@ export function useIncomeByDate(anyDate: boolean) {
     if (userId === undefined) return
     const mine = ++checksAsked
     void fetchUser(userId).then((r) => {
-      // an ended session has signed the user out and opened the sign-in page already
-      if (mine !== checksAsked || r.ok || r.reason !== 'refused' || sessionEnded(r)) return
+      // an ended session has signed the user out and opened the sign-in page already; a
+      // server error or no answer says nothing about the stored user
+      if (mine !== checksAsked || !definiteRefusal(r) || sessionEnded(r)) return
       $queue.logout()
       void ui.showModal({ ...USER_CHECK, showCancel: false }).then(() => navigateTo(LOGIN_ALIAS))
     })
@@ -178,10 +188,11 @@ export function useIncomeByDate(anyDate: boolean) {
   }
 
   const money = (fen: number | null) => fenText(fen)
+  const count = (n: number | null) => (n === null ? '--' : String(n))
 
   return {
     state, status, statusDes, balanceText, channels, anyDate,
-    load, show, getToatal, getUserInfo, onChangeStatus, detailRoute, goTo, getMoneys, goMoney, showMsg, closeMsg, oddNbSet, openPicker, onPicked, money,
+    load, show, getToatal, getUserInfo, onChangeStatus, detailRoute, goTo, getMoneys, goMoney, showMsg, closeMsg, oddNbSet, openPicker, onPicked, money, count,
   }
 }
 

@@ -29,7 +29,7 @@ export function detailStatus(v: unknown): number {
 }
 
 export function useIncomeDetail(notice: () => NoticeApi | null | undefined) {
-  const state = reactive({ state: 3, saleType: '', range: '', headTitle: DEFAULT_TITLE, userId: '' })
+  const state = reactive({ state: 3, saleType: '', range: '', headTitle: DEFAULT_TITLE, userId: '', failed: false })
   const { marks, onScroll } = useScrollMarks(0)
 
   const relation = () => session.relationId ?? ''
@@ -39,7 +39,10 @@ export function useIncomeDetail(notice: () => NoticeApi | null | undefined) {
 
   /** One page; nothing is asked without a stored relation id. */
   function loadData(): void {
-    if (relation() && !list.ended) void list.next()
+    if (!relation() || list.ended) return
+    void list.next().then((o) => {
+      if (o !== 'busy' && o !== 'dropped') state.failed = o === 'failed'
+    })
   }
 
   function load(q: DetailQuery): void {

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { now } from '@/common/clock'
 import { $queue } from '@/common/queue'
 import { session } from '@/common/session'
-import { PagedList } from '@/common/pagedList'
+import { PagedList, type PageOutcome } from '@/common/pagedList'
 import { openRecordGoods, orderPicture, platformOf } from '@/common/earnings'
 import { queryFanli2page, type RebateRecord } from '@/api/income'
 import type { NoticeApi } from '@/components/widgets/api'
@@ -39,7 +39,7 @@ export function rebateRow(r: RebateRecord): RebateRow {
 
 export function useMonthRebates(notice: () => NoticeApi | null | undefined) {
   const today = now()
-  const state = reactive({ year: today.getFullYear(), month: today.getMonth() + 1 })
+  const state = reactive({ year: today.getFullYear(), month: today.getMonth() + 1, failed: false })
   const { marks, onScroll } = useScrollMarks(TOP_BELOW)
 
   const list = new PagedList<RebateRow>({
@@ -58,17 +58,24 @@ export function useMonthRebates(notice: () => NoticeApi | null | undefined) {
 
   const title = computed(() => state.year + '年' + state.month + '月收益入账记录')
 
+  /** Notes whether the last page asked failed (a list that failed at once shows why it is empty). */
+  function track(p: Promise<PageOutcome>): void {
+    void p.then((o) => {
+      if (o !== 'busy' && o !== 'dropped') state.failed = o === 'failed'
+    })
+  }
+
   function load(q: MonthQuery): void {
     Object.assign(state, monthOfQuery(q))
-    void list.start()
+    track(list.start())
   }
 
   function loadMore(): void {
-    if (!list.ended) void list.next()
+    if (!list.ended) track(list.next())
   }
 
   function goFresh(): void {
-    void list.start()
+    track(list.start())
   }
 
   async function toGoodsInfo(row: RebateRow): Promise<void> {

@@ -11,22 +11,20 @@ import { runtime } from '@/platform/runtime'
 import { $queue } from '@/common/queue'
 import { session } from '@/common/session'
 import { openInBrowser } from '@/common/openGuard'
-import { PagedList } from '@/common/pagedList'
+import { PagedList, type PageOutcome } from '@/common/pagedList'
 import { availableFen, fenText, totalFen } from '@/common/earnings'
 import { AMOUNT_CELLS, CASH_CODES, CASH_HELP_HEIGHT, CASH_HELP_TITLE, FIRST_AMOUNT, TEXTS, cashHelp, firstCheck, limitContent, payeeContent } from '@/common/withdrawal'
 import { getCashTotal, getFanliTotal } from '@/api/cash'
 import { serverSetting } from '@/api/common'
 import { alipayAccount, cashOut, getCash2Page, type WithdrawalRow } from '@/api/withdrawal'
 import type { LoadShowApi, NoticeApi } from '@/components/widgets/api'
+import { definiteRefusal } from './outcome'
 
 export const ALIPAY_PAGE = '/pages/member/zhifubao'
 export const HISTORY_PAGE_SIZE = 20
 export const SWITCH_SETTING = 73
 export const ANDROID_DOWNLOAD = 49
 export const OTHER_DOWNLOAD = 50
-
-/** A refusal that is the server's own error: the request may have been carried out. */
-const serverError = (status: number | undefined) => typeof status === 'number' && status >= 500
 
 export interface CashWidgets {
   notice: () => NoticeApi | null | undefined
@@ -41,6 +39,8 @@ export function useWithdrawal(widgets: CashWidgets) {
     totalExchangeMoney: null as number | null,
     isEnable: '否',
     busy: false,
+    /** The last history page asked failed. */
+    historyFailed: false,
     des: { visible: false, lines: [] as string[] },
   })
 
@@ -88,16 +88,20 @@ export function useWithdrawal(widgets: CashWidgets) {
     const rebate = tracked(getFanliTotal({ userId: id }, true)).then((r) => {
       if (live()) state.totalIncomeMoney = totalFen(r)
     })
-    const page = tracked(history.restart())
+    const page = tracked(history.restart()).then(noteHistory)
     return Promise.all([withdrawn, rebate, page]).then(() => undefined)
   }
 
+  function noteHistory(o: PageOutcome): void {
+    if (o !== 'busy' && o !== 'dropped') state.historyFailed = o === 'failed'
+  }
+
   function loadMore(): void {
-    if (!history.ended) void tracked(history.next())
+    if (!history.ended) void tracked(history.next()).then(noteHistory)
   }
 
   function refreshHistory(): void {
-    void tracked(history.restart())
+    void tracked(history.restart()).then(noteHistory)
   }
 
   const available = computed(() => availableFen(state.totalIncomeMoney, state.totalExchangeMoney))
@@ -152,7 +156,7 @@ export function useWithdrawal(widgets: CashWidgets) {
       if (r.ok) {
         await loadAll()
         notice(TEXTS.successTitle, TEXTS.successContent, TEXTS.ok)
-      } else if (r.reason === 'refused' && !serverError(r.status)) {
+      } else if (definiteRefusal(r)) {
         notice(TEXTS.resultTitle, r.msg || TEXTS.switchUnknown, TEXTS.ok)
       } else {
         // no answer, one that cannot be read, or a server error: the money may have moved

@@ -89,8 +89,15 @@ describe('income by date range', () => {
     await settle()
     expect(channels()).toEqual(rows)
     expect(totals()).toEqual(['9', '1234.50', '0.70'])
+    expect(at().find('[data-failed]').exists()).toBe(rows.length === 0)
     if (toast) expect(ui.toasts()).toContain(toast)
     expect(at().text()).not.toMatch(/undefined|NaN|null/)
+  })
+
+  it('before the first rows and after a failed first answer the summary is unknown, not 0', async () => {
+    net.on('/order/income', no('服务器错误', 500))
+    await m.open({ range: '', title: '全部' })
+    expect(totals()).toEqual(['--', '--', '--'])
   })
 
   it.each([
@@ -125,6 +132,18 @@ describe('income by date range', () => {
     await settle()
     expect([net.to(`/user/${USER}`).length, net.to('/order/income').length]).toEqual([2, 2])
     expect(net.to(`/cash/money/${USER}`)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a server error', no('服务器错误', 500)],
+    ['no answer', reply.timeout()],
+    ['an unreadable answer', reply.status(502, '<html>')],
+  ])('%s to the user check keeps the user signed in', async (_case, answer) => {
+    net.on(`/user/${USER}`, answer)
+    await m.open({ range: '', title: '全部' })
+    expect(getStorageSync('token')).toBe('tok-a')
+    expect(ui.calls.some((c) => c.kind === 'modal')).toBe(false)
+    expect(top().path).toBe(PAGE)
   })
 
   it('a refused user check signs the user out and leads to the sign-in page through the modal', async () => {

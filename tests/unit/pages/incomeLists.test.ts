@@ -104,6 +104,17 @@ describe('trade details', () => {
     expect(at(DETAIL).find('.pl-scan-total').text()).toBe('0')
   })
 
+  it('a first page that fails says so; a refresh that works shows the orders', async () => {
+    net.on('/order/listDateRange', reply.status(500, no('服务器错误', 500)))
+    await m.open({ status: '3' })
+    expect(at(DETAIL).find('.pl-empty').text()).toContain('交易明细加载失败')
+    net.on('/order/listDateRange', orders)
+    await at(DETAIL).find('.pl-scan-fresh').trigger('click')
+    await settle()
+    expect(cards()).toHaveLength(10)
+    expect(at(DETAIL).find('.pl-empty').exists()).toBe(false)
+  })
+
   it('a refused page shows its message and keeps the list', async () => {
     await m.open({ status: '3' })
     net.on('/order/listDateRange', no('查询失败'))

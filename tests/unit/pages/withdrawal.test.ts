@@ -108,6 +108,17 @@ describe('the figures and the grid', () => {
     expect(new Set(money).size).toBe(20)
   })
 
+  it('a history that fails says so, and the refresh asks again', async () => {
+    net.on('/cash/getCash2Page', reply.timeout())
+    await m.open()
+    expect(page().find('[data-history-failed]').exists()).toBe(true)
+    net.on('/cash/getCash2Page', history(2))
+    await page().find('.pl-scan-fresh').trigger('click')
+    await settle()
+    expect(page().findAll('.cash-record')).toHaveLength(2)
+    expect(page().find('[data-history-failed]').exists()).toBe(false)
+  })
+
   it('a pending record shows "提现中" and no paid-out line', async () => {
     await m.open()
     const pending = page().findAll('.cash-record')[1]
