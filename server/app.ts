@@ -7,6 +7,7 @@ import { installFaults } from './lib/faults.ts'
 import { API_PREFIX, isApiPath, pathnameOf, TEST_PREFIX, TOKEN_BRANCH, type Branch } from './lib/prefix.ts'
 import { fail, ReplyFailure } from './lib/reply.ts'
 import appinfo from './modules/appinfo.ts'
+import account from './modules/account.ts'
 import auth from './modules/auth.ts'
 import common from './modules/common.ts'
 import nav from './modules/nav.ts'
@@ -26,6 +27,9 @@ import outside from './modules/outside.ts'
 import order from './modules/order.ts'
 import cash from './modules/cash.ts'
 import member from './modules/member.ts'
+import search from './modules/search.ts'
+import category from './modules/category.ts'
+import coupon from './modules/coupon.ts'
 import income from './modules/income.ts'
 import withdrawal from './modules/withdrawal.ts'
 
@@ -50,6 +54,10 @@ const apiModules: FastifyPluginAsync[] = [
   order,
   cash,
   member,
+  account,
+  search,
+  category,
+  coupon,
   income,
   withdrawal,
 ]
