@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import type { HttpRequest } from '@/platform/http'
 import { setClock } from '@/common/clock'
@@ -107,6 +107,7 @@ describe('trade details', () => {
   it('a first page that fails says so; a refresh that works shows the orders', async () => {
     net.on('/order/listDateRange', reply.status(500, no('服务器错误', 500)))
     await m.open({ status: '3' })
+    await vi.waitFor(() => expect(at(DETAIL).find('.pl-empty').exists()).toBe(true))
     expect(at(DETAIL).find('.pl-empty').text()).toContain('交易明细加载失败')
     net.on('/order/listDateRange', orders)
     await at(DETAIL).find('.pl-scan-fresh').trigger('click')

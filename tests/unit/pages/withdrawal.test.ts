@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { installRuntimeDouble, installBrowserRuntime, type RuntimeDouble } from '@/platform/runtime'
@@ -111,7 +111,7 @@ describe('the figures and the grid', () => {
   it('a history that fails says so, and the refresh asks again', async () => {
     net.on('/cash/getCash2Page', reply.timeout())
     await m.open()
-    expect(page().find('[data-history-failed]').exists()).toBe(true)
+    await vi.waitFor(() => expect(page().find('[data-history-failed]').exists()).toBe(true))
     net.on('/cash/getCash2Page', history(2))
     await page().find('.pl-scan-fresh').trigger('click')
     await settle()
