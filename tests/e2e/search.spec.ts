@@ -227,8 +227,11 @@ test('banners: a visitor gets the login panel; unregistered and javascript: addr
       },
     }),
   )
-  await openSearch(page)
+  // the built-in banners show until the server's arrive: tap only the served ones
+  const served = () => expect(tab(page).locator('[data-banner="3"] img')).toHaveAttribute('src', /banner\/4\.svg/)
   const banner = (i: number) => tab(page).locator(`[data-banner="${i}"]`).dispatchEvent('click')
+  await openSearch(page)
+  await served()
   await banner(0)
   await expect(tab(page).locator('.pl-login-sheet')).not.toHaveClass(/is-hidden/)
   expect(await topRoute(page)).toBe(SEARCH)
@@ -236,6 +239,7 @@ test('banners: a visitor gets the login panel; unregistered and javascript: addr
 
   await signIn(page, server)
   await openSearch(page)
+  await served()
   let dialogs = 0
   page.on('dialog', (d) => (dialogs++, d.dismiss()))
   for (const i of [0, 1]) {
@@ -248,6 +252,7 @@ test('banners: a visitor gets the login panel; unregistered and javascript: addr
   await banner(3)
   await waitForRoute(page, '/pages/member/sign')
   await openSearch(page)
+  await served()
   await banner(2)
   await waitForRoute(page, DETAIL)
   expect(await page.evaluate(() => window.__pellumo!.router.top()!.query)).toEqual({ qudaoType: 'jd', itemId: String(sku) })
