@@ -29,6 +29,11 @@ import cash from './modules/cash.ts'
 import member from './modules/member.ts'
 import vip from './modules/vip.ts'
 import binding from './modules/binding.ts'
+import search from './modules/search.ts'
+import category from './modules/category.ts'
+import coupon from './modules/coupon.ts'
+import income from './modules/income.ts'
+import withdrawal from './modules/withdrawal.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -54,6 +59,11 @@ const apiModules: FastifyPluginAsync[] = [
   account,
   vip,
   binding,
+  search,
+  category,
+  coupon,
+  income,
+  withdrawal,
 ]
 
 export interface ServerOptions {

@@ -15,7 +15,7 @@ import { session } from './session'
 import { text } from './read'
 import { isId } from './storedKeys'
 import { followHref, PUBLISHER_PAGE } from './signIn'
-import { taobao } from './shopApps'
+import { taobao } from './shopPlugins'
 import { taobaoGrant, TAOBAO_TIMEOUT_MSG } from './taobaoAuth'
 import { NETWORK_MSG } from './smsCode'
 

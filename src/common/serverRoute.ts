@@ -1,22 +1,26 @@
-// Routes that server data names (a task's, a banner's or a notice's `url`): followed only
-// when, after the alias rules, they name a registered page; a tab page is switched to,
-// the member centre selects its pane of the home page. Anything else is refused with a toast.
+// Routes that come with server data (banner, coupon, task and notice `url` fields): only
+// registered routes are followed, after the two alias rules; a tab page is switched to,
+// never opened; anything else is ignored with a toast.
 import { buildRoute, navigateTo, outsideRoute, switchTab } from '@/platform/router'
 import { HOME_PAGE, isTabPage } from '@/config/pages'
-import { REFUSED_TEXT } from './openGuard'
 import { $queue } from './queue'
+import { REFUSED_TEXT } from './openGuard'
 
-/** Opens the route; false when it was refused. */
-export function openServerRoute(url: unknown): boolean {
+export type FollowOutcome = 'opened' | 'switched' | 'ignored'
+
+/** Follows a route of server data. */
+export function followServerRoute(url: unknown): FollowOutcome {
   const route = outsideRoute(url)
   if (!route) {
     $queue.showToast(REFUSED_TEXT)
-    return false
+    return 'ignored'
   }
   if (route.pane !== undefined) {
     $queue.setData('index4tab', route.pane)
-    return switchTab(HOME_PAGE)
+    switchTab(HOME_PAGE)
+    return 'switched'
   }
-  if (isTabPage(route.path)) return switchTab(route.path)
-  return navigateTo(buildRoute(route.path, route.query))
+  // tab pages take no query
+  if (isTabPage(route.path)) return switchTab(route.path) ? 'switched' : 'ignored'
+  return navigateTo(buildRoute(route.path, route.query)) ? 'opened' : 'ignored'
 }

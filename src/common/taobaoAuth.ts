@@ -7,7 +7,8 @@
 import { bindTaoBao } from '@/api/binding'
 import { savePublisher, taobaoLogin } from '@/api/user'
 import { sessionEnded, NETWORK_MSG, type ApiFailure } from '@/api/result'
-import { authorisationAddress, grantToken, taobao } from './shopApps'
+import { authorisationAddress, grantToken } from './taobaoAuthorisation'
+import { taobao } from './shopPlugins'
 import { $queue } from './queue'
 import { session } from './session'
 import { storeSignedInUser } from './signIn'
@@ -133,10 +134,10 @@ export type TaobaoSignIn =
   | { kind: 'quiet' }
   /** No answer from the server: a toast was shown. */
   | { kind: 'network' }
-  /** Taobao gave no relation id: the panel's notice "加入会员失败通知" with the text. */
-  | { kind: 'joinFailed'; msg: string }
+  /** Taobao gave no relation id: the panel's notice "加入会员失败通知" with the reason. */
+  | { kind: 'joinFailed'; failure: ApiFailure }
   /** The server refused the sign-in: the panel's notice with the reason. */
-  | { kind: 'loginFailed'; msg: string }
+  | { kind: 'loginFailed'; failure: ApiFailure }
 
 /** The login panel's Taobao sign-in: the grant, then POST /taobao/login4tb and every session key. */
 export async function taobaoSignIn(opts: AuthoriseOptions = {}): Promise<TaobaoSignIn> {
@@ -148,7 +149,7 @@ export async function taobaoSignIn(opts: AuthoriseOptions = {}): Promise<TaobaoS
       $queue.showToast(NETWORK_MSG)
       return { kind: 'network' }
     }
-    return { kind: 'joinFailed', msg: g.failure.reason === 'refused' ? g.failure.msg : '' }
+    return { kind: 'joinFailed', failure: g.failure }
   }
   const reply = await taobaoLogin({
     invitation: $queue.getData('invitation'),
@@ -165,5 +166,5 @@ export async function taobaoSignIn(opts: AuthoriseOptions = {}): Promise<TaobaoS
     storeSignedInUser(reply.data)
     return { kind: 'signedIn' }
   }
-  return { kind: 'loginFailed', msg: reply.reason === 'refused' ? reply.msg : '' }
+  return { kind: 'loginFailed', failure: reply }
 }

@@ -36,7 +36,8 @@ test('share: one poster whose QR code holds the short link, then the composer wi
   await expect(text).toContainText('复製此信息进入【手机淘宝App】即可查看并下单')
   await expect(text).toContainText('【商品名称】' + String(item.itemtitle))
   await expect(text).not.toContainText('商品超级链接')
-  await expect(composer.locator('.gs-rebate')).toContainText('预估获得鼓励金：￥' + String(item.tkmoney))
+  // the rebate with two decimals
+  await expect(composer.locator('.gs-rebate')).toContainText('预估获得鼓励金：￥' + (Math.round(Number(item.tkmoney) * 100) / 100).toFixed(2))
   await page.screenshot({ path: info.outputPath('composer.png') })
 
   await composer.getByRole('button', { name: '复制下单文案' }).click()
@@ -97,4 +98,24 @@ test('pictures: a tap previews the slide show full screen; a long press on a det
   await detail(page).locator('.gd-detail-pic').first().dispatchEvent('contextmenu')
   expect((await download).suggestedFilename()).toMatch(/\.svg$/)
   await expect(page.locator('.van-toast', { hasText: '图片保存成功' })).toBeVisible()
+})
+
+test('the composer\'s tip video plays from the demo server', async ({ app: page }) => {
+  const errors: string[] = []
+  page.on('console', (m) => m.type() === 'warning' && m.text().includes('[video]') && errors.push(m.text()))
+  // the tip comes with the rebate line: the earning features on, a rebate given
+  await page.addInitScript(() => location.protocol === 'http:' && localStorage.setItem('pellumo:isEnable', JSON.stringify('是')))
+  await page.goto('/#' + COMPOSER + '?qudaoType=tb&fanli=3.20')
+  await waitForRoute(page, COMPOSER)
+  await page.locator(`[data-route="${COMPOSER}"]`).getByRole('button', { name: '小技巧' }).click()
+  const video = page.locator('.gs-video-player')
+  await expect(video).toBeVisible()
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => ({ error: v.error?.code ?? 0, ready: v.readyState >= 2, seconds: Math.round(v.duration) })))
+    .toEqual({ error: 0, ready: true, seconds: 8 })
+  const size = await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])
+  expect(size).toEqual([360, 640])
+  expect(errors).toEqual([])
+  await page.getByRole('button', { name: '关闭播放器' }).click()
+  await expect(video).toHaveCount(0)
 })

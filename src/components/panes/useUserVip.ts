@@ -15,7 +15,7 @@ import { session } from '@/common/session'
 import { notificationsAllowed, opensNotificationSettings, permissionNotice } from '@/common/noticeAuth'
 import { taobaoAuthorise } from '@/common/taobaoAuth'
 import { pddAuthorise } from '@/common/pddAuth'
-import { openServerRoute } from '@/common/serverRoute'
+import { followServerRoute } from '@/common/serverRoute'
 import { NOTICE_CODES, type NoticeApi } from '@/components/widgets/api'
 
 export const SEARCH_TAB = '/pages/search/search'
@@ -230,7 +230,7 @@ export function useUserVip(host: UserVipHost) {
       case 'goPddAuth':
         return goPddAuth()
       default:
-        openServerRoute(task.url)
+        followServerRoute(task.url)
     }
   }
 

@@ -86,6 +86,10 @@ const taskTitles = () => w.findAll('.uv-task-title').map((t) => t.text())
 const noticeText = () => document.querySelector('.pl-notice')?.textContent ?? ''
 const button = (url: string) => w.find(`[data-task="${url}"] .uv-task-go`)
 const swipe = () => w.findComponent(Swipe)
+/** The swiper has moved to the user's own card (its move comes a couple of frames after the levels). */
+async function placed(index = 2) {
+  await vi.waitFor(() => expect((swipe().vm as unknown as { state: { active: number } }).state.active).toBe(index))
+}
 /** The user drags the cards to another one. */
 async function swipeTo(index: number) {
   swipe().vm.$emit('dragStart', { index: 0 })
@@ -187,6 +191,7 @@ describe('the card on screen', () => {
 
   it('a swipe loads the requirements of the card now shown; a move the pane made itself loads nothing', async () => {
     await open()
+    await placed()
     swipe().vm.$emit('change', 1)
     await settle()
     expect(asked('/user/targetLevelTask')).toEqual([])
@@ -199,6 +204,7 @@ describe('the card on screen', () => {
 
   it('an answer for a level whose card is no longer shown is dropped, however late it comes', async () => {
     await open()
+    await placed()
     net.on('/user/targetLevelTask', reply.hold())
     await swipeTo(1)
     await swipeTo(0)
