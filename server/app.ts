@@ -26,6 +26,7 @@ import outside from './modules/outside.ts'
 import order from './modules/order.ts'
 import cash from './modules/cash.ts'
 import member from './modules/member.ts'
+import rewards from './modules/rewards.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -48,6 +49,7 @@ const apiModules: FastifyPluginAsync[] = [
   order,
   cash,
   member,
+  rewards,
 ]
 
 export interface ServerOptions {
