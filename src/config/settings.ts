@@ -51,6 +51,8 @@ export interface Settings {
   fileHost: string
   sampleItemTitle: string
   sampleItemPic: string
+  /** The company that runs the app's activities (the lottery's rules name it). */
+  operatorName: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -110,6 +112,7 @@ export function readSettings(env: Env): Settings {
     fileHost: envText(env, 'VITE_FILE_HOST').replace(/\/+$/, ''),
     sampleItemTitle: envText(env, 'VITE_SAMPLE_ITEM_TITLE'),
     sampleItemPic: envText(env, 'VITE_SAMPLE_ITEM_PIC'),
+    operatorName: envText(env, 'VITE_OPERATOR_NAME'),
   }
 }
 
