@@ -131,8 +131,9 @@ export function useCheckIn(notice: () => NoticeApi | null | undefined) {
     }
     // no answer, or one that cannot be read: the check-in may have been recorded; the
     // page reads the state again and takes the next tap only after that
-    $queue.showToast('签到结果提示：' + UNKNOWN_SIGN_MSG)
     await readAll()
+    // after the reads, whose loading indicator would take the toast's place
+    $queue.showToast('签到结果提示：' + UNKNOWN_SIGN_MSG)
     state.signing = false
   }
 

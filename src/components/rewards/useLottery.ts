@@ -155,8 +155,13 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
   function handleDrawStart(): void {
     if (state.prizeing || state.prizeList.length === 0) return
     state.prizeing = true
-    if (state.paid) tryLotteryDraw()
-    else if (state.freeNum > 0) void useFreeLottery()
+    if (state.paid) tryLotteryDraw(true)
+    else payNext()
+  }
+
+  /** A free chance, else 50 Q-coins, else the way to earn some. */
+  function payNext(): void {
+    if (state.freeNum > 0) void useFreeLottery()
     else if (state.goldCoin >= DRAW_PRICE) void userJifenLottery()
     else {
       state.prizeing = false
@@ -196,13 +201,14 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
     if (!sessionEnded(r)) blockingToast(r.msg)
   }
 
-  function tryLotteryDraw(): void {
+  /** The prize of the paid draw; `kept`: paid by an earlier tap whose prize request failed. */
+  function tryLotteryDraw(kept = false): void {
     $queue.playMusic(SOUNDS.lotterying)
     const id = userId()
-    drawTimer.start(STEP_DELAY, () => void goPrize({ userId: id }).then((r) => forUser(id)() && onPrize(r)))
+    drawTimer.start(STEP_DELAY, () => void goPrize({ userId: id }).then((r) => forUser(id)() && onPrize(r, kept)))
   }
 
-  function onPrize(r: ApiResult<number>): void {
+  function onPrize(r: ApiResult<number>, kept: boolean): void {
     if (r.ok) {
       // the server drew: its ticket is used, whatever the page can make of the answer
       state.paid = false
@@ -214,8 +220,11 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
       return
     }
     if (r.reason === 'refused') {
-      // no paid draw on the server: the next tap pays again
-      if (r.status === NO_TICKET_STATUS) state.paid = false
+      if (r.status === NO_TICKET_STATUS) {
+        state.paid = false
+        // the kept draw was drawn after all (its answer was lost): this tap pays a new one
+        if (kept) return payNext()
+      }
       state.prizeing = false
       if (!sessionEnded(r)) $queue.showToast('获取奖品失败:' + r.msg)
       return
