@@ -227,7 +227,7 @@ const CASES: LotteryCase[] = [
     // the answer is taken off the network here, so the server still holds the paid draw:
     // the next tap's payment finds it and charges nothing
     name: 'a winning index outside the list', setup: { freeDraws: 2 }, prize: 0,
-    spoil: (page) => page.route('**/user/goPrize*', (route) => route.fulfill({ json: { status: 0, msg: 'success', data: { data: 8, prizeName: '?' } } }), { times: 1 }),
+    spoil: async (page) => void (await page.route('**/user/goPrize*', (route) => route.fulfill({ json: { status: 0, msg: 'success', data: { data: 8, prizeName: '?' } } }), { times: 1 })),
     shows: { toast: '奖品信息有误' }, after: { goldCoin: '0', freeNum: '1' }, sent: { lotteryUse: 1, goPrize: 1 },
   },
 ]

@@ -20,10 +20,11 @@ const cookie = { cookie: 'pltest=' + CLIENT }
 
 async function get(url: string, token: string) {
   const res = await app.inject({ method: 'GET', url: '/srv/tao' + url, headers: { token, ...cookie } })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes, checked by each test
   return res.json() as { status: number; msg: string; data: any }
 }
 
-async function control(url: string, payload: unknown) {
+async function control(url: string, payload: Record<string, unknown>) {
   const res = await app.inject({ method: 'POST', url: '/__test' + url, payload, headers: cookie })
   expect(res.statusCode, res.body).toBe(200)
   return res.json()
