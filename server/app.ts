@@ -7,6 +7,7 @@ import { installFaults } from './lib/faults.ts'
 import { API_PREFIX, isApiPath, pathnameOf, TEST_PREFIX, TOKEN_BRANCH, type Branch } from './lib/prefix.ts'
 import { fail, ReplyFailure } from './lib/reply.ts'
 import appinfo from './modules/appinfo.ts'
+import account from './modules/account.ts'
 import auth from './modules/auth.ts'
 import common from './modules/common.ts'
 import nav from './modules/nav.ts'
@@ -50,6 +51,7 @@ const apiModules: FastifyPluginAsync[] = [
   cash,
   member,
   rewards,
+  account,
 ]
 
 export interface ServerOptions {

@@ -214,7 +214,7 @@ function officialAccountCode(): string {
   }
   return svg(side, side + 70,
     `<rect width="${side}" height="${side + 70}" fill="#ffffff"/>` +
-    `<g fill="#000000">${cells}</g>` +
+    `<g fill="#000000" shape-rendering="crispEdges">${cells}</g>` +
     text(side / 2, side + 40, 26, '#333333', '长按识别 关注公众号'))
 }
 

@@ -3,6 +3,7 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { demoUsers, type DemoUserFixture } from '../fixtures/users.ts'
 import type { PublicUser, SmsType, UserRecord } from '../../contract/user.ts'
+import type { MessageRecord } from '../../contract/message.ts'
 
 export type { PublicUser, SmsType, UserRecord }
 
@@ -56,6 +57,12 @@ interface State {
   settings: Map<number, string>
   smsCodes: Map<string, SmsCode>
   taobaoGrants: Map<string, number>
+  /** Messages posted through /message/add, oldest first; userId null for a signed-out sender. */
+  postedMessages: PostedMessage[]
+}
+
+export interface PostedMessage extends MessageRecord {
+  userId: number | null
 }
 
 const SCRYPT_KEYLEN = 32
@@ -102,6 +109,7 @@ function freshState(): State {
     settings: new Map(),
     smsCodes: new Map(),
     taobaoGrants: new Map(),
+    postedMessages: [],
   }
 }
 
@@ -132,18 +140,29 @@ export function findUserByPhone(phone: string): DemoUser | undefined {
   return listUsers().find((u) => u.phone === phone)
 }
 
+/** The member of that relation id; nobody for an empty one (an account that is not a member yet). */
 export function findUserByRelationId(relationId: string): DemoUser | undefined {
+  if (!relationId) return undefined
   return listUsers().find((u) => u.relationId === relationId)
 }
 
-/** Adds a user with the next free id; fields not given start empty. Without a password the account has no password sign-in. */
+/** The account of that WeChat openid; nobody for an empty one. */
+export function findUserByOpenId(openId: string): DemoUser | undefined {
+  if (!openId) return undefined
+  return listUsers().find((u) => u.openId === openId)
+}
+
+/**
+ * Adds a user with the next free id; fields not given start empty. Without a password the
+ * account has no password sign-in; without a relation id it is not a member yet.
+ */
 export function addUser(input: Partial<Omit<DemoUser, 'passwordHash'>> & { phone: string; password?: string }): DemoUser {
   const { password, ...fields } = input
   const id = Math.max(0, ...state.users.keys()) + 1
   const now = timestamp()
   const user: DemoUser = {
     passwordHash: password ? hashPassword(password) : '',
-    token: '', nickName: '', image_url: '', relationId: String(2615380000 + id), invitation: '',
+    token: '', nickName: '', image_url: '', relationId: '', invitation: '',
     invations: 0, vipName: '普通会员', grade: 0, mix4myself: 3000, pdd: '', isAuth4pdd: false,
     zhifubao: '', zhifubaoName: '', loginNb: 0, openId: '', tb_openid: '', mpId: 0,
     createTime: now, loginTime: now,
@@ -298,6 +317,22 @@ export function takeTaobaoGrant(relationId: string, now = Date.now()): boolean {
   const at = state.taobaoGrants.get(relationId)
   state.taobaoGrants.delete(relationId)
   return at !== undefined && now - at <= TAOBAO_GRANT_MS
+}
+
+// ---- posted messages
+
+/** Ids of posted messages follow those of the fixtures. */
+const POSTED_ID_BASE = 100_000
+
+export function postMessage(userId: number | null, kind: MessageRecord['state'], title: string, content: string): PostedMessage {
+  const entry: PostedMessage = { id: POSTED_ID_BASE + state.postedMessages.length + 1, userId, state: kind, title, content, sendTime: timestamp() }
+  state.postedMessages.push({ ...entry })
+  return entry
+}
+
+/** The messages the user posted of a state, newest first. */
+export function postedMessagesOf(userId: number, kind: number): PostedMessage[] {
+  return state.postedMessages.filter((m) => m.userId === userId && m.state === kind).reverse().map((m) => ({ ...m }))
 }
 
 // ---- helpers

@@ -40,12 +40,12 @@ function field(body: Record<string, unknown>, name: string, max = 200): string {
   return v !== undefined && v.length <= max ? v.trim() : ''
 }
 
-function requirePhone(value: unknown): string {
+export function requirePhone(value: unknown): string {
   const phone = textOf(value)?.trim() ?? ''
   return PHONE.test(phone) ? phone : failWith(MSG.badPhone)
 }
 
-function requireNewPassword(value: unknown): string {
+export function requireNewPassword(value: unknown): string {
   const pwd = textOf(value) ?? ''
   return pwd.length >= PASSWORD_MIN && pwd.length <= PASSWORD_MAX ? pwd : failWith(MSG.badPassword)
 }
@@ -83,6 +83,8 @@ const auth: FastifyPluginAsync = async (app) => {
     const openid = field(body, 'openid', 128)
     const existing = findUserByPhone(phone)
     if (existing && !openid) return fail(MSG.registered)
+    // the shared experience account takes no binding
+    if (existing?.relationId === EXPERIENCE_RELATION_ID) return fail(MSG.experience)
     const pwd = existing ? '' : requireNewPassword(body.pwd)
     const invitation = field(body, 'invitation', 32)
     if (!existing && invitation && !findUserByRelationId(invitation)) return fail(MSG.badInvitation)

@@ -1,6 +1,6 @@
 // /common/type/{n}: server settings, one text value each ("是"/"否" switches or addresses).
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { absoluteStatic, picture } from '../lib/addresses.ts'
+import { absoluteStatic } from '../lib/addresses.ts'
 import { requireInt } from '../lib/params.ts'
 import { ok } from '../lib/reply.ts'
 import { appInfo, settingOverride, timestamp } from '../lib/state.ts'
@@ -13,7 +13,7 @@ interface SettingDef {
 }
 
 const SETTINGS: Record<number, SettingDef> = {
-  2: { name: '公众号二维码', remark: '公众号页面展示的二维码图片', value: () => picture('common/mp-qrcode') },
+  2: { name: '公众号二维码', remark: '公众号页面展示的二维码图片', value: (r) => absoluteStatic(r, '/img/common/mp-qrcode.svg') },
   3: { name: '赚钱功能开关', remark: '是：显示团队、收益、邀请等功能', value: () => '是' },
   49: {
     name: '安卓下载地址',

@@ -1,6 +1,7 @@
-// /static/: the server's own files: generated pictures, the update packages and the
-// iOS download page.
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+// /static/: the server's own files: generated pictures, the update packages, the iOS
+// download page and the tutorial videos.
+import { readFileSync } from 'node:fs'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { renderPicture, SVG_TYPE } from '../lib/pictures.ts'
 import { textOf } from '../lib/params.ts'
 
@@ -26,6 +27,48 @@ const IOS_PAGE = `<!doctype html>
 <p>演示环境：请在 App Store 搜索“Pellumo”下载安装。</p>
 </body></html>
 `
+
+/** The videos of the video manual and the share composer's tip; each plays the demo clip. */
+export const MOVIES: readonly string[] = [
+  'qvwhat', 'howBuy', 'howCashout', 'howGetMoreMoney4qv', 'showGetMoreQbi', 'showCashOut4Qbi', 'howYaoyue', 'howShareGoods', 'showQuickUp',
+]
+
+let clip: Buffer | null = null
+function demoClip(): Buffer {
+  clip ??= readFileSync(new URL('../media/manual.mp4', import.meta.url))
+  return clip
+}
+
+/** The byte range a Range header asks for, or null for the whole file; 'bad' when it cannot be served. */
+export function byteRange(header: unknown, size: number): { start: number; end: number } | null | 'bad' {
+  if (typeof header !== 'string') return null
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  if (!m || (m[1] === '' && m[2] === '')) return 'bad'
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    // the last n bytes
+    start = Math.max(0, size - Number(m[2]))
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  }
+  if (start > end || start >= size) return 'bad'
+  return { start, end }
+}
+
+function sendMovie(request: FastifyRequest, reply: FastifyReply) {
+  const body = demoClip()
+  const range = byteRange(request.headers.range, body.length)
+  reply.type('video/mp4').header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=3600')
+  if (range === 'bad') return reply.code(416).header('content-range', `bytes */${body.length}`).send()
+  if (range === null) return reply.send(body)
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${body.length}`)
+    .send(body.subarray(range.start, range.end + 1))
+}
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
@@ -53,6 +96,13 @@ const staticFiles: FastifyPluginAsync = async (app) => {
       .header('content-disposition', `attachment; filename="${file}"`)
       .header('cache-control', 'no-cache')
       .send(fakePackage(m[1], m[2]))
+  })
+
+  app.get('/static/movie/:file', async (request, reply) => {
+    const { file } = request.params as { file: string }
+    const m = /^([A-Za-z0-9]{1,40})\.mp4$/.exec(file)
+    if (!m || !MOVIES.includes(m[1])) return notFound(reply)
+    return sendMovie(request, reply)
   })
 
   app.get('/static/download/ios.html', async (_request, reply) =>

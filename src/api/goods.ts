@@ -2,11 +2,12 @@
 // the short links of the detail page. The lists and lookups answer without envelope.
 import { $Request } from '@/common/httpRequest'
 import { isRecord, record, text } from '@/common/read'
-import type { GoodsItem, GoodsListPage, GoodsPlatform } from '@/common/goods'
+import type { GoodsItem, GoodsListPage, PlatformCode } from '@/common/goods'
 import type * as Wire from '@contract/goods'
 import type { PddPromotion, VopGoodsLinks } from '@contract/links'
 import { isReply } from '@contract/reply'
 import { call, malformed, readBare, refused, success, type ApiResult } from './result'
+import { linkBody, linkField } from './links'
 
 // The app's tolerant records take every record the server sends: a change of the wire
 // types that the app could not read fails the type check here.
@@ -62,7 +63,7 @@ export const vopSimilar = (data: Wire.VopSimilarQuery) => goodsList({ path: '/vo
 export const DEFAULT_COMMISSION_RATE = 60
 
 /** Path of a platform's lookup; the Taobao one ends in the commission rate (60 when absent), encoded. */
-export function goodsInfoPath(platform: GoodsPlatform, commissionRate?: string | number | null): string {
+export function goodsInfoPath(platform: PlatformCode, commissionRate?: string | number | null): string {
   switch (platform) {
     case 'tb': {
       const cr = commissionRate === undefined || commissionRate === null || commissionRate === '' ? DEFAULT_COMMISSION_RATE : commissionRate
@@ -90,15 +91,15 @@ export function readGoodsLookup(body: unknown): ApiResult<GoodsItem | null> {
 }
 
 /** Looks one item up on its platform (getT: the loading indicator shows meanwhile). */
-export function goodsInfo(platform: GoodsPlatform, data: Wire.GoodsLookupQuery, commissionRate?: string | number): Promise<ApiResult<GoodsItem | null>> {
+export function goodsInfo(platform: PlatformCode, data: Wire.GoodsLookupQuery, commissionRate?: string | number): Promise<ApiResult<GoodsItem | null>> {
   return call(() => $Request.getT(goodsInfoPath(platform, commissionRate), data), readGoodsLookup)
 }
 
 // ---- short links of the detail page
 
-/** GET /jd/getShortUrlByYquan: the link is the whole text body ("" when none came). */
+/** GET /jd/getShortUrlByYquan: the link is the whole text body ("" when none came; any text but an http(s) address is malformed). */
 export function jdCouponShortUrl(data: { materialId: string; couponUrl: string; positionId: string }): Promise<ApiResult<string>> {
-  return call(() => $Request.getT('/jd/getShortUrlByYquan', data), (body) => readBare(body, (x) => (typeof x === 'string' ? x.trim() : null)))
+  return call(() => $Request.getT('/jd/getShortUrlByYquan', data), (body) => readBare(body, linkBody))
 }
 
 export interface PddPromotionLinks {
@@ -116,7 +117,7 @@ export function pddPromotion(data: { pid: string; webApp: 'true'; goodId: string
       readBare(body, (x) => {
         const r = record(x) as Partial<Extract<PddPromotion, { shortUrl: string }>> | null
         if (!r) return null
-        const links: PddPromotionLinks = { shortUrl: text(r.shortUrl) }
+        const links: PddPromotionLinks = { shortUrl: linkField(r.shortUrl) }
         if (typeof r.couponUrl === 'string') links.couponUrl = r.couponUrl
         return links
       }),
@@ -130,7 +131,7 @@ export function vopGoodsUrl(data: { goodsId: string; positionId: string }): Prom
     (body) =>
       readBare(body, (x) => {
         const r = record(x) as Partial<Extract<VopGoodsLinks, { urlH5: string }>> | null
-        return r ? { urlH5: text(r.urlH5), urlMobile: text(r.urlMobile) } : null
+        return r ? { urlH5: linkField(r.urlH5), urlMobile: linkField(r.urlMobile) } : null
       }),
   )
 }

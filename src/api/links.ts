@@ -2,12 +2,22 @@
 // They answer the platform's own record, or the link as the whole text body.
 import { $Request } from '@/common/httpRequest'
 import { record, text } from '@/common/read'
-import { tklPassword } from '@/common/shareText'
+import { httpAddress } from '@/common/openGuard'
 import type { JdChannelLink, MeituanSignBody, PddChannelLink, TaobaoSpread, VopChannelLinks } from '@contract/links'
 import { call, readBare, readEnvelope, type ApiResult, type Reader } from './result'
 
-/** A link answered as the whole body, trimmed. */
-const linkBody: Reader<string> = (x) => (typeof x === 'string' ? x.trim() : null)
+/**
+ * A link answered as the whole text body: "" when the body is empty; only a whole http(s)
+ * address counts as a link, so any other text (an error page, "登录已过期") is malformed.
+ */
+export const linkBody: Reader<string> = (x) => {
+  if (typeof x !== 'string') return null
+  const t = x.trim()
+  return t === '' ? '' : httpAddress(t)
+}
+
+/** A link field of an answer: the http(s) address, else "". */
+export const linkField = (x: unknown): string => httpAddress(x) ?? ''
 
 /** The link inside Taobao's spread answer ("" when it holds none). */
 export function spreadLink(x: unknown): string {
@@ -15,7 +25,7 @@ export function spreadLink(x: unknown): string {
   const results = record(resp?.results)
   const spread = results?.tbk_spread
   const first = Array.isArray(spread) ? record(spread[0]) : null
-  return text(first?.content)
+  return linkField(first?.content)
 }
 
 /** GET /taobao/getShortUrl: the short form of a Taobao link ("" when none came). */
@@ -69,4 +79,12 @@ export function meituanSign(body: MeituanSignBody): Promise<ApiResult<string>> {
 /** GET /taobao/createTkl (without the loading indicator): the Taobao password of a link. */
 export function taobaoPassword(itemUrl: string): Promise<ApiResult<string>> {
   return call(() => $Request.get4l('/taobao/createTkl', { itemUrl }), (body) => readBare(body, tklPassword))
+}
+
+/** The password of a createTkl reply: the first two space-separated parts of its model, or null. */
+export function tklPassword(reply: unknown): string | null {
+  const model = record(record(record(reply)?.tbk_tpwd_create_response)?.data)?.model
+  if (typeof model !== 'string' || model.trim() === '') return null
+  const parts = model.split(' ')
+  return parts.slice(0, 2).join('')
 }

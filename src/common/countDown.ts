@@ -1,5 +1,7 @@
-// The resend count-down of an SMS code button: one timer, stopped when its owner unmounts.
+// The resend count-down of an SMS code button: one timer, stopped when its page unloads
+// or its owner unmounts.
 import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { onUnload } from '@/platform/router'
 
 export const CODE_IDLE_TEXT = '获取验证码'
 export const RESEND_SECONDS = 60
@@ -52,6 +54,9 @@ export function useCountDown(seconds = RESEND_SECONDS): CountDown {
     idle()
   }
 
-  if (getCurrentInstance()) onUnmounted(stop)
+  if (getCurrentInstance()) {
+    onUnload(stop)
+    onUnmounted(stop)
+  }
   return { count, sending, sendTime, start, stop }
 }

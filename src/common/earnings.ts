@@ -10,7 +10,7 @@ import { $queue } from './queue'
 import { num } from './read'
 import { fenToYuan, formatYuan, toFen } from './money'
 import { PagedList } from './pagedList'
-import { GONE_MESSAGE, goodsDetailRoute, lookupGoods, type GoodsPlatform } from './goods'
+import { GONE_MESSAGE, goodsDetailRoute, lookupGoods, type PlatformCode } from './goods'
 
 export type { OrderPlatform, OrderRecord }
 
@@ -158,7 +158,7 @@ export async function openRecordGoods(rec: { itemId: unknown; platform: OrderPla
   const rate = num(rec.commissionRate)
   let result
   try {
-    result = await lookupGoods(platform as GoodsPlatform, rec.itemId, { commissionRate: rate !== null && rate > 0 ? rate : undefined, jdRelationId: true })
+    result = await lookupGoods(platform as PlatformCode, rec.itemId, { commissionRate: rate !== null && rate > 0 ? rate : undefined, jdRelationId: true })
   } catch {
     return 'no-answer'
   }

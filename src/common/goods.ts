@@ -1,19 +1,19 @@
 // Goods records: one record form for every platform, the goods-list page answer, the
 // four goods lookups and the route that carries a record to the detail page.
-import { session } from './session'
 import { isRecord } from './read'
-import { toFen } from './money'
+import { formatFaceValue, formatYuan, toFen } from './money'
 import { goodsInfo, goodsInfoPath, readGoodsListPage, readGoodsLookup } from '@/api/goods'
 import type { ApiFailure, ApiResult } from '@/api/result'
-import type { GoodsLookupQuery, GoodsPlatform as WireGoodsPlatform } from '@contract/goods'
+import type { GoodsLookupQuery, GoodsPlatform as WirePlatformCode } from '@contract/goods'
 import { buildRoute } from '@/platform/router'
 import { markupToText } from '@/platform/markup'
+import { platformOf } from './platforms'
 
-/** Platform codes of the goods platforms; `mt` has no goods records. */
-export type GoodsPlatform = WireGoodsPlatform
-export const GOODS_PLATFORMS: readonly GoodsPlatform[] = ['tb', 'jd', 'pd', 'vp']
+/** Codes of the goods platforms; `mt` has no goods records. Each has its module in `./platforms`. */
+export type PlatformCode = WirePlatformCode
+export const GOODS_PLATFORMS: readonly PlatformCode[] = ['tb', 'jd', 'pd', 'vp']
 
-export function isGoodsPlatform(v: unknown): v is GoodsPlatform {
+export function isGoodsPlatform(v: unknown): v is PlatformCode {
   return typeof v === 'string' && (GOODS_PLATFORMS as readonly string[]).includes(v)
 }
 
@@ -75,6 +75,30 @@ export function hasCoupon(couponmoney: unknown): boolean {
   if (typeof couponmoney === 'string' && (couponmoney.trim() === '' || couponmoney.trim() === 'null')) return false
   if (typeof couponmoney !== 'string' && typeof couponmoney !== 'number') return false
   return toFen(couponmoney) !== 0
+}
+
+/** A price or rebate as shown: yuan with two decimals; "" for a value that is no amount. */
+export function moneyText(v: unknown): string {
+  return formatYuan(v)
+}
+
+/** A coupon value as shown: whole yuan without decimals, else two; "" for a value that is no amount. */
+export function couponText(v: unknown): string {
+  return formatFaceValue(v)
+}
+
+/** A count as shown (sales, "1.2万+"): a number or a text; "" for anything else or a text "null". */
+export function countText(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
+  if (typeof v !== 'string') return ''
+  const t = v.trim()
+  return t === 'null' || t === 'undefined' ? '' : t
+}
+
+/** A discount in tenths of the list price ("3.5"); "" unless it is a positive number. */
+export function discountText(v: unknown): string {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) && n > 0 ? String(n) : ''
 }
 
 /** Two records are the same item when their ids are equal in value and in form. */
@@ -140,20 +164,9 @@ export type LookupResult =
 export const GONE_MESSAGE = 'Sorry,该商品已下架！'
 
 /** Path and query of a platform's lookup, with the stored rate and relation id. */
-export function lookupRequest(qudaoType: GoodsPlatform, itemId: unknown, opts: LookupOptions = {}): { path: string; data: GoodsLookupQuery } {
-  const rate = session.mix4myself
-  const relationId = session.relationId
+export function lookupRequest(qudaoType: PlatformCode, itemId: unknown, opts: LookupOptions = {}): { path: string; data: GoodsLookupQuery } {
   const id = itemId === undefined || itemId === null ? '' : itemId
-  const path = goodsInfoPath(qudaoType, opts.commissionRate)
-  switch (qudaoType) {
-    case 'tb':
-      return { path, data: { itemId: id, rate, relationId } }
-    case 'jd':
-      return { path, data: opts.jdRelationId ? { itemId: id, rate, relationId } : { itemId: id, rate } }
-    case 'pd':
-    case 'vp':
-      return { path, data: { itemId: id, relationId, rate } }
-  }
+  return { path: goodsInfoPath(qudaoType, opts.commissionRate), data: platformOf(qudaoType).lookupQuery(id, opts) }
 }
 
 /** A lookup's result as the pages read it; the server's message only of a refusal. */
@@ -171,7 +184,7 @@ export function readLookup(reply: unknown): LookupResult {
  * Looks one item up on its platform (the loading indicator of getT shows meanwhile).
  * Rejects (with the failure) only when no answer comes in time.
  */
-export async function lookupGoods(qudaoType: GoodsPlatform, itemId: unknown, opts: LookupOptions = {}): Promise<LookupResult> {
+export async function lookupGoods(qudaoType: PlatformCode, itemId: unknown, opts: LookupOptions = {}): Promise<LookupResult> {
   const { data } = lookupRequest(qudaoType, itemId, opts)
   const r = await goodsInfo(qudaoType, data, opts.commissionRate)
   if (!r.ok && r.reason === 'network') throw r

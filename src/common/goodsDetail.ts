@@ -1,34 +1,23 @@
-// What the goods detail page computes: captions and price rows, the short link of each
-// platform, the buy control's opening, the share composer's query and the
-// recommendation requests.
-import { settings } from '@/config/settings'
+// What the goods detail page computes besides its platform's module: captions and price
+// rows, the share composer's route and the recommendations.
 import { buildRoute } from '@/platform/router'
-import { $queue } from './queue'
-import { session } from './session'
-import { hasCoupon, isSet, titleText, type GoodsItem, type GoodsListPage } from './goods'
-import { formatYuan } from './money'
-import { anyText as text } from './read'
-import { PDD_PACKAGE, VIP_PACKAGE, openAppOrWebView, openWebView } from './openGuard'
-import { openShoppingApp } from './shoppingApps'
-import { goodsList, jdCouponShortUrl, pddPromotion, vopGoodsUrl, type GoodsListRequest } from '@/api/goods'
-import { taobaoShortUrl } from '@/api/links'
-import { couponDataLink as couponDataService } from '@/api/outside'
+import { isSet, moneyText, titleText, type GoodsItem, type GoodsListPage, type PlatformCode } from './goods'
+import { text } from './read'
+import { findPlatform, platformOf } from './platforms'
+import { goodsList } from '@/api/goods'
 
 export const SHARE_PAGE = '/pages/share/goShare'
 
-const relationIdText = (): string => text(session.relationId)
-const pddPid = (): string => text(session.pddpid) || $queue.getPingDuoDuoPid()
-
-/** Caption of the share button. */
+/** Caption of the share button: the rebate with two decimals when it is an amount. */
 export function shareCaption(isEnable: unknown, item: GoodsItem): string {
-  return isEnable !== '否' ? '分享赚 ￥' + text(item.tkmoney) : '分享给好友'
+  if (isEnable === '否') return '分享给好友'
+  const rebate = moneyText(item.tkmoney)
+  return rebate ? '分享赚 ￥' + rebate : '分享赚'
 }
 
-/** Caption of the buy button. */
+/** Caption of the buy button ("" for a code of no goods platform). */
 export function buyCaption(qudaoType: string, item: GoodsItem): string {
-  if (qudaoType === 'vp') return '折后￥' + text(item.itemendprice) + ' 购买'
-  if (!hasCoupon(item.couponmoney)) return '原价￥' + text(item.itemprice) + ' 购买'
-  return '领￥' + text(item.couponmoney) + ' 券购买'
+  return findPlatform(qudaoType)?.buyCaption(item) ?? ''
 }
 
 export interface PriceView {
@@ -39,103 +28,14 @@ export interface PriceView {
 }
 
 export function priceView(qudaoType: string, item: GoodsItem): PriceView {
-  if (isSet(item.itemendprice)) return { label: qudaoType === 'vp' ? '折后价' : '券后价', price: money(item.itemendprice), original: money(item.itemprice) }
+  // a price after the coupon that is no amount leaves the row to the list price
+  if (isSet(item.itemendprice) && money(item.itemendprice)) return { label: findPlatform(qudaoType)?.priceLabel ?? '券后价', price: money(item.itemendprice), original: money(item.itemprice) }
   return { label: '一口价', price: money(item.itemprice), original: '' }
 }
 
 /** The member row: only for the number 10000 (not the text) with the earning features on. */
 export function fullMember(mix4myself: unknown, isEnable: unknown): boolean {
   return mix4myself === 10000 && isEnable !== '否'
-}
-
-// ---- short links
-
-export interface ShortLink {
-  /** The link the buy control opens and the poster's QR code holds; "" when none came. */
-  link: string
-  /** The page's copy of the item with the fields the link answer replaced. */
-  item: GoodsItem
-}
-
-/** Taobao coupon link of an item without one, from the coupon-data service; "" when it has none. */
-export async function couponDataLink(item: GoodsItem): Promise<string> {
-  const r = await couponDataService({
-    apikey: settings.couponDataKey,
-    itemid: text(item.itemId),
-    pid: settings.taobaoPid,
-    relation_id: relationIdText(),
-    tb_name: settings.taobaoAccount,
-  })
-  return r.ok ? r.data : ''
-}
-
-/** The short link of the item on its platform, with the relation id stored now. */
-export async function fetchShortLink(qudaoType: string, item: GoodsItem): Promise<ShortLink> {
-  const copy: GoodsItem = { ...item }
-  const relationId = relationIdText()
-  switch (qudaoType) {
-    case 'tb': {
-      let normoreUrl = text(copy.couponUrl)
-      if (!normoreUrl) {
-        const coupon = await couponDataLink(copy)
-        if (!coupon) return { link: '', item: copy }
-        copy.couponUrl = coupon
-        normoreUrl = coupon.replace('https:', '')
-      }
-      const r = await taobaoShortUrl(normoreUrl)
-      const content = r.ok ? r.data : ''
-      return { link: content ? content + '?relationId=' + relationId : '', item: copy }
-    }
-    case 'jd': {
-      const r = await jdCouponShortUrl({ materialId: text(copy.materialUrl), couponUrl: text(copy.couponUrl), positionId: relationId })
-      return { link: r.ok ? r.data : '', item: copy }
-    }
-    case 'pd': {
-      const pid = pddPid()
-      const r = await pddPromotion({ pid, webApp: 'true', goodId: text(copy.itemId), relationId })
-      if (!r.ok) return { link: '', item: copy }
-      if (r.data.couponUrl !== undefined) copy.couponUrl = r.data.couponUrl
-      return { link: r.data.shortUrl, item: copy }
-    }
-    case 'vp': {
-      const r = await vopGoodsUrl({ goodsId: text(copy.itemId), positionId: relationId })
-      const h5 = r.ok ? r.data.urlH5 : ''
-      if (r.ok && h5) {
-        copy.couponUrl = h5
-        copy.materialUrl = r.data.urlMobile || h5
-      }
-      return { link: h5, item: copy }
-    }
-  }
-  return { link: '', item: copy }
-}
-
-// ---- buy control
-
-/** "pinduoduo://" and the coupon link between its first and second "//". */
-export function pddCouponAppLink(couponUrl: string): string {
-  const parts = couponUrl.split('//')
-  return 'pinduoduo://' + (parts.length > 1 ? parts[1] : couponUrl)
-}
-
-/** Hands the item's link to its shopping app, or to the in-app web view (F8). */
-export function openPurchase(qudaoType: string, link: string, item: GoodsItem, platform: string): Promise<void> {
-  const coupon = text(item.couponUrl)
-  switch (qudaoType) {
-    case 'tb':
-      return openShoppingApp('tb', link)
-    case 'jd':
-      return openShoppingApp('jd', link)
-    case 'pd':
-      return openAppOrWebView(pddCouponAppLink(coupon || link), PDD_PACKAGE, link)
-    case 'vp':
-      if (platform === 'android') {
-        openWebView(coupon || link)
-        return Promise.resolve()
-      }
-      return openAppOrWebView(coupon || link, VIP_PACKAGE, coupon || link)
-  }
-  return Promise.resolve()
 }
 
 // ---- share composer
@@ -158,59 +58,13 @@ export function shareRoute(qudaoType: string, item: GoodsItem, link: string, pos
 
 // ---- recommendations
 
-export function recommendFirstPage(qudaoType: string): number {
-  return qudaoType === 'pd' || qudaoType === 'vp' ? 0 : 1
-}
-
-/** The request of one page of recommendations of the item's platform, or null for another platform. */
-export function recommendRequest(qudaoType: string, item: GoodsItem, page: number, listId: string): GoodsListRequest | null {
-  const rate = session.mix4myself
-  const relationId = session.relationId
-  switch (qudaoType) {
-    case 'tb':
-      return { path: '/taobao/getMaterial', data: { material_id: 13256, pageNo: page, pageSize: 20, itemId: item.itemId, rate } }
-    case 'jd':
-      return {
-        path: '/jd/getMaterialList',
-        data: {
-          eliteId: 1,
-          positionId: relationId || settings.defaultJdPosition,
-          pageIndex: page,
-          userIdType: $queue.getData('os'),
-          userId: $queue.getData('imei'),
-          pageSize: 10,
-          rate,
-        },
-      }
-    case 'pd':
-      return {
-        path: '/pdd/goodsRecommend',
-        data: {
-          channelType: 3,
-          relationId,
-          pid: pddPid(),
-          limit: 20,
-          offset: page,
-          goodsSignList: [item.itemId],
-          listId,
-          rate,
-        },
-      }
-    case 'vp':
-      return { path: '/vop/getSmilar', data: { goodsId: item.itemId, relationId, pageSize: 20, page, rate } }
-  }
-  return null
-}
-
 /** One page of recommendations of the item's platform; null when the answer is not a list page. */
-export async function loadRecommendations(qudaoType: string, item: GoodsItem, page: number, listId: string): Promise<GoodsListPage | null> {
-  const req = recommendRequest(qudaoType, item, page, listId)
-  if (!req) return null
-  const r = await goodsList(req)
+export async function loadRecommendations(qudaoType: PlatformCode, item: GoodsItem, page: number, listId: string): Promise<GoodsListPage | null> {
+  const r = await goodsList(platformOf(qudaoType).recommendations(item, page, listId))
   return r.ok ? r.data : null
 }
 
-/** A rebate amount for the strips, with two decimals when it is one. */
+/** An amount for the strips and the price row, with two decimals; "" when it is none. */
 export function money(v: unknown): string {
-  return formatYuan(v, text(v))
+  return moneyText(v)
 }

@@ -7,20 +7,16 @@ import { runtime } from '@/platform/runtime'
 import { wechat } from '@/platform/wechat'
 import { settings } from '@/config/settings'
 import { $queue } from './queue'
-import { checkLogin, session } from './session'
-import { MT_PACKAGE, PDD_PACKAGE, VIP_PACKAGE, openAppOrWebView, openWebView, webAddress } from './openGuard'
-import { openShoppingApp } from './shoppingApps'
-import { jdChannelLink, meituanSign, pddChannelLink, pddResourceLink, taobaoActivity, taobaoShortUrl, vopChannelLinks } from '@/api/links'
+import { checkLogin } from './session'
+import { MT_PACKAGE, openAppOrWebView, openWebView } from './openGuard'
+import { allPlatforms, findPlatform, platformOf, type JumpNotice, type PlatformCode } from './platforms'
+import { pddChannelPid } from './platforms/pd'
+import { relationIdText, relationOrDefault } from './platforms/shared'
+import { meituanSign, pddResourceLink, taobaoActivity } from '@/api/links'
 import { activityLink, meituanLink, onActivityHost } from '@/api/outside'
 import type { ApiResult } from '@/api/result'
 
-export interface JumpNotice {
-  title: string
-  content: string
-  buttonName: string
-  /** Sent back to `continueJump` by the notice's button. */
-  action: string
-}
+export type { JumpNotice }
 
 /** What the page hosting a jump offers it: its login panel and its notice. */
 export interface JumpHost {
@@ -29,12 +25,10 @@ export interface JumpHost {
 }
 
 export type JumpRule =
-  | { kind: 'vp' }
-  | { kind: 'tb' }
+  /** The channel of a goods platform. */
+  | { kind: PlatformCode }
   | { kind: 'fz'; materialId: string }
   | { kind: 'mt'; actId: string }
-  | { kind: 'jd' }
-  | { kind: 'pd' }
   | { kind: 'ddk'; channelType: string }
   | { kind: 'delivery' }
   | { kind: 'none' }
@@ -56,8 +50,8 @@ function argument(code: string, head: string, sep: string): string {
  */
 export function parseJumpCode(code: unknown): JumpRule {
   if (typeof code !== 'string' || code === '') return { kind: 'none' }
-  if (code === 'vp') return { kind: 'vp' }
-  if (code === 'tb') return { kind: 'tb' }
+  const platform = findPlatform(code)
+  if (platform) return { kind: platform.code }
   if (code.startsWith('fz' + SEP)) {
     const materialId = argument(code, 'fz', SEP)
     return materialId ? { kind: 'fz', materialId } : { kind: 'none' }
@@ -66,8 +60,6 @@ export function parseJumpCode(code: unknown): JumpRule {
     const actId = argument(code, 'mt', '.')
     return actId ? { kind: 'mt', actId } : { kind: 'none' }
   }
-  if (code === 'jd') return { kind: 'jd' }
-  if (code === 'pd') return { kind: 'pd' }
   if (code.startsWith('ddk.')) {
     const channelType = argument(code, 'ddk', '.')
     return channelType ? { kind: 'ddk', channelType } : { kind: 'none' }
@@ -76,79 +68,35 @@ export function parseJumpCode(code: unknown): JumpRule {
   return { kind: 'outside', prefix: code }
 }
 
-const WARNING_TAIL = 'APP后，请在APP当前频道搜索商品或进入购买，切记不要返回上一页，否者可能会导致无法获取到返利！'
-
+/** The channel warnings of the home grid's Taobao, JD and Pinduoduo entries, by their notice action. */
 export const WARNINGS: Record<'tb' | 'jd' | 'pdd', JumpNotice> = {
-  tb: { title: '淘宝提示', content: '跳转到淘宝' + WARNING_TAIL, buttonName: '开始购物', action: 'tb' },
-  jd: { title: '京东提示', content: '跳转到京东' + WARNING_TAIL, buttonName: '开始购物', action: 'jd' },
-  pdd: { title: '拼多多提示', content: '跳转到拼多多' + WARNING_TAIL, buttonName: '开始购物', action: 'pdd' },
+  tb: platformOf('tb').channelWarning!,
+  jd: platformOf('jd').channelWarning!,
+  pdd: platformOf('pd').channelWarning!,
 }
 
 export const MT_NOTICE_CONTENT = '即将跳转到美团APP。优选买菜订单次月3日可查看结算金额，请大家放心购买'
 
 // ---- values of the jump
 
-export const relationId = (): string => session.relationId ?? ''
-export const relationOrDefault = (): string => relationId() || settings.defaultRelationId
-export const taobaoPid = (): string => $queue.getData('taobaoPid') || $queue.getTaoBaoPid()
-export const pddPid = (): string => session.pddpid || $queue.getPingDuoDuoPid() || settings.defaultPddPid
+const relationId = relationIdText
 
-const isAndroid = () => runtime.platformName() === 'android'
 const isIos = () => runtime.platformName() === 'ios'
 
 /** A request without an answer ends the jump quietly (getT closes its indicator). */
 const noAnswer = (r: ApiResult<unknown>) => !r.ok && r.reason === 'network'
 
-/** "pinduoduo://" and the link after its first "//" (up to a second "//"). */
-export function pddShortAppLink(webLink: string): string {
-  const parts = webLink.split('//')
-  return 'pinduoduo://' + (parts.length > 1 ? parts[1] : webLink)
-}
-
-/** The Pinduoduo app link of the channel and resource makers: the short form on Android only. */
-export function pddAppLink(webLink: string): string {
-  return isAndroid() ? pddShortAppLink(webLink) : 'pinduoduo://' + webLink
-}
-
 // ---- link makers
 
-/** Vipshop channel. */
-export async function getVopUrl(): Promise<void> {
-  const r = await vopChannelLinks(relationId())
-  if (noAnswer(r)) return
-  const web = r.ok ? r.data.url : ''
-  const app = r.ok ? (isAndroid() ? r.data.vipQuickAppUrl : r.data.deeplinkUrl) : ''
-  if (!web && !app) {
-    $queue.showToast('跳转失败')
-    return
-  }
-  if (app) await openAppOrWebView(app, VIP_PACKAGE, web || app)
-  else openWebView(web)
-}
-
-/** Taobao channel: the coupon landing page with the user's ids, shortened by the server. */
-export async function getTbUrl(): Promise<void> {
-  const landing = settings.taobaoCouponLanding + '?pid=' + taobaoPid() + '&relationId=' + relationOrDefault()
-  const r = await taobaoShortUrl(landing)
-  if (r.ok && r.data) await openShoppingApp('tb', r.data)
+/** A channel of a goods platform: the user's channel link in the platform's app. */
+export function openChannel(code: PlatformCode): Promise<void> {
+  return platformOf(code).openChannel()
 }
 
 /** Taobao activity. */
 export async function getFzUrl(materialId: string): Promise<void> {
   const r = await taobaoActivity(relationId(), materialId)
-  if (r.ok && r.data) await openShoppingApp('tb', r.data)
-}
-
-/** JD channel. */
-export async function getJDUrl(): Promise<void> {
-  const r = await jdChannelLink(relationId())
-  if (noAnswer(r)) return
-  const link = r.ok ? r.data : ''
-  if (!link) {
-    $queue.showToast('跳转失败，请联系管理员！')
-    return
-  }
-  await openShoppingApp('jd', link)
+  if (r.ok && r.data) await platformOf('tb').openLink(r.data)
 }
 
 /** Meituan activity: a signed link from the union's link service, offered in the notice. */
@@ -175,24 +123,12 @@ export async function jumpMtApp(link: string): Promise<void> {
   await openAppOrWebView(link, MT_PACKAGE, link)
 }
 
-/** Pinduoduo channel. */
-export async function getPddUrl(): Promise<void> {
-  const r = await pddChannelLink(pddPid(), relationId())
-  if (noAnswer(r)) return
-  const web = r.ok ? r.data : ''
-  if (!web) {
-    $queue.showToast('跳转失败')
-    return
-  }
-  await openAppOrWebView(pddAppLink(web), PDD_PACKAGE, web)
-}
-
 /** Pinduoduo resource page. */
 export async function getddkUrl(channelType: string): Promise<void> {
-  const r = await pddResourceLink(pddPid(), relationId(), channelType)
+  const r = await pddResourceLink(pddChannelPid(), relationId(), channelType)
   const web = r.ok ? r.data : ''
   if (!web) return
-  await openAppOrWebView(pddAppLink(web), PDD_PACKAGE, web)
+  await platformOf('pd').openLink(web)
 }
 
 /** The delivery partner: its mini-program on iOS, its web page elsewhere and as the fallback. */
@@ -205,7 +141,7 @@ export async function openDelivery(): Promise<void> {
   openWebView(webPage)
 }
 
-/** Outside activity link: the service's key goes only to the configured host (S9). */
+/** Outside activity link: the service's key goes only to the configured host. */
 export async function getOutsideLink(prefix: string): Promise<void> {
   if (!onActivityHost(prefix)) {
     $queue.showToast('跳转失败')
@@ -223,8 +159,12 @@ export async function getOutsideLink(prefix: string): Promise<void> {
 
 // ---- entry points
 
-function warn(host: JumpHost, which: keyof typeof WARNINGS) {
-  void nextTick(() => host.showNotice({ ...WARNINGS[which] }))
+/** A channel entry: its warning first when it has one, else the channel at once. */
+function channel(code: PlatformCode, host: JumpHost): Promise<void> {
+  const warning = platformOf(code).channelWarning
+  if (!warning) return openChannel(code)
+  void nextTick(() => host.showNotice({ ...warning }))
+  return Promise.resolve()
 }
 
 /** A tap on an icon-grid entry of the home pane. */
@@ -235,18 +175,10 @@ export async function toNavList(code: string, host: JumpHost): Promise<void> {
   }
   const rule = parseJumpCode(code)
   switch (rule.kind) {
-    case 'vp':
-      return getVopUrl()
-    case 'tb':
-      return warn(host, 'tb')
     case 'fz':
       return getFzUrl(rule.materialId)
     case 'mt':
       return getMtUrl(rule.actId, host)
-    case 'jd':
-      return warn(host, 'jd')
-    case 'pd':
-      return warn(host, 'pdd')
     case 'ddk':
       return getddkUrl(rule.channelType)
     case 'delivery':
@@ -255,7 +187,14 @@ export async function toNavList(code: string, host: JumpHost): Promise<void> {
       return getOutsideLink(rule.prefix)
     case 'none':
       return
+    default:
+      return channel(rule.kind, host)
   }
+}
+
+/** The platform whose channel warning has this notice action. */
+function warnedChannel(action: string): PlatformCode | null {
+  return allPlatforms().find((p) => p.channelWarning?.action === action)?.code ?? null
 }
 
 /**
@@ -263,10 +202,10 @@ export async function toNavList(code: string, host: JumpHost): Promise<void> {
  * other action is a Meituan link.
  */
 export async function continueJump(action: string): Promise<void> {
-  const channel = action === 'tb' ? getTbUrl : action === 'jd' ? getJDUrl : action === 'pdd' ? getPddUrl : null
-  if (channel) {
+  const code = warnedChannel(action)
+  if (code) {
     ui.showLoading({ title: '正在跳转中\n☕', mask: true })
-    return channel()
+    return openChannel(code)
   }
   if (action) return jumpMtApp(action)
 }
@@ -277,16 +216,5 @@ export async function qudaoJump(urlH5: string, urlApp: string, qudaoCur: string,
     host.showLogin()
     return
   }
-  // a tile's app link may be an app scheme: the web view then takes the web link
-  const fallback = (app: string) => (webAddress(app) ? app : urlH5)
-  switch (qudaoCur) {
-    case 'pd':
-      return openAppOrWebView(pddShortAppLink(urlH5), PDD_PACKAGE, urlH5)
-    case 'tb':
-      return openShoppingApp('tb', urlApp)
-    case 'jd':
-      return openShoppingApp('jd', urlApp)
-    case 'vp':
-      return openAppOrWebView(urlApp, VIP_PACKAGE, fallback(urlApp))
-  }
+  await findPlatform(qudaoCur)?.openTile(urlH5, urlApp)
 }

@@ -50,6 +50,12 @@ export function webAddress(url: unknown): string | null {
   return text
 }
 
+/** The address when it is a whole http(s) address, as a link from outside must be (a path of this site is none). */
+export function httpAddress(url: unknown): string | null {
+  const ok = webAddress(url)
+  return ok !== null && /^https?:\/\//i.test(ok) ? ok : null
+}
+
 /** The address when it may be handed to the app of the package. */
 export function appAddress(url: unknown, packageName: string): string | null {
   if (typeof url !== 'string') return null
@@ -138,7 +144,7 @@ export async function openWithApp(url: unknown, packageName: string): Promise<Ap
   return opened ? 'opened' : 'failed'
 }
 
-/** The app of the package with the link, else the in-app web view with the fallback (F8). */
+/** The app of the package with the link, else the in-app web view with the fallback. */
 export async function openAppOrWebView(appUrl: unknown, packageName: string, webUrl: unknown): Promise<void> {
   const r = await openWithApp(appUrl, packageName)
   if (r === 'failed') openWebView(webUrl)

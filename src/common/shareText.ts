@@ -1,6 +1,10 @@
 // The goods share text of the share composer and the Taobao password block.
-import { hasCoupon } from './goods'
-import { anyText as t, record } from './read'
+import { text } from './read'
+import { findPlatform } from './platforms'
+import { couponShareLines, shareLine } from './platforms/shared'
+import { moneyText } from './goods'
+
+export { tklPassword } from '@/api/links'
 
 export interface ShareQuery {
   haibaoUrl?: string
@@ -24,17 +28,21 @@ export function missing(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 'null'
 }
 
+/** A query value as text; "" when it is missing. */
+const given = (v: unknown): string => (missing(v) ? '' : text(v))
 
-/** The share text composed from the goods fields (the Taobao password comes later). */
+/**
+ * The share text composed from the goods fields: the platform gives its deal lines and
+ * says whether the link ends the text (the Taobao password comes later). A code of no
+ * goods platform takes the coupon lines and the link. Amounts show with two decimals; a
+ * line whose value is missing is left out.
+ */
 export function composeShareText(q: ShareQuery): string {
-  let s = '【商品名称】' + t(q.itemtitle) + '\n' + '【在售价】' + t(q.itemprice) + '元\n'
-  if (q.qudaoType === 'vp') {
-    s += '【折后价】' + t(q.itemendprice) + '元\n' + '【超低折扣' + t(q.discount) + '折】'
-  } else if (!missing(q.couponmoney) && hasCoupon(q.couponmoney)) {
-    s += '【券后价】' + t(q.itemendprice) + '元\n' + '【内部券】' + t(q.couponmoney) + '元\n'
-  }
-  if (!missing(q.reason)) s += '【推荐理由】\n' + t(q.reason) + '\n$'
-  if (q.qudaoType !== 'tb') s += '商品超级链接:' + t(q.couponUrl)
+  const platform = findPlatform(q.qudaoType)
+  let s = shareLine('【商品名称】', given(q.itemtitle), '\n') + shareLine('【在售价】', moneyText(q.itemprice), '元\n')
+  s += platform ? platform.shareDeal(q) : couponShareLines(q)
+  s += shareLine('【推荐理由】\n', given(q.reason), '\n$')
+  if (platform?.shareEndsWithLink ?? true) s += shareLine('商品超级链接:', given(q.couponUrl), '')
   return s
 }
 
@@ -42,14 +50,6 @@ export function composeShareText(q: ShareQuery): string {
 export function tklItemUrl(link: string): string {
   const i = link.indexOf('https:')
   return i < 0 ? link : link.slice(0, i) + link.slice(i + 'https:'.length)
-}
-
-/** The password of a createTkl reply: the first two space-separated parts of its model, or null. */
-export function tklPassword(reply: unknown): string | null {
-  const model = record(record(record(reply)?.tbk_tpwd_create_response)?.data)?.model
-  if (typeof model !== 'string' || model.trim() === '') return null
-  const parts = model.split(' ')
-  return parts.slice(0, 2).join('')
 }
 
 /** The password block: the head line and the password. */

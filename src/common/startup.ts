@@ -11,6 +11,7 @@ import { registerPushHandlers } from './pushRouting'
 import { checkVersion } from './update'
 import { selectConditions, serverSetting } from '@/api/common'
 import { addUserActivity } from '@/api/user'
+import { allPlatforms, type PlatformCode } from './platforms'
 
 /** The phone's screen has a notch; set at launch from the model name. */
 export const isBang = ref(false)
@@ -27,30 +28,22 @@ export interface PlatformChannel {
   name: string
   imgUrl: string
   showType: string
-  value: 'tb' | 'jd' | 'pd' | 'vp' | 'mt'
+  value: PlatformCode | 'mt'
 }
 
-/** The five shopping channels, stored under `showTypes` at every launch. */
+/** The five shopping channels, stored under `showTypes` at every launch: the four goods platforms and Meituan. */
 export function platformChannels(): PlatformChannel[] {
   const pic = settings.channelPictures
-  return [
-    { id: 1, name: '淘宝', showType: '1', value: 'tb', imgUrl: pic.tb },
-    { id: 2, name: '京东', showType: '1', value: 'jd', imgUrl: pic.jd },
-    { id: 3, name: '拼多多', showType: '1', value: 'pd', imgUrl: pic.pd },
-    { id: 4, name: '唯品会', showType: '1', value: 'vp', imgUrl: pic.vp },
-    { id: 5, name: '其他', showType: '1', value: 'mt', imgUrl: pic.mt },
-  ]
+  const goods = allPlatforms().map((p, i): PlatformChannel => ({ id: i + 1, name: p.name, showType: '1', value: p.code, imgUrl: pic[p.code] }))
+  return [...goods, { id: goods.length + 1, name: '其他', showType: '1', value: 'mt', imgUrl: pic.mt }]
 }
 
-export type FilterListKey = 'tb4sNavs' | 'jd4sNavs' | 'vp4sNavs' | 'pd4sNavs' | 'tuanyou'
+export type FilterListKey = `${PlatformCode}4sNavs` | 'tuanyou'
 type FilterEntry = Record<string, unknown>
 
-/** The stored list of each `saleType` of the search filter menus. */
+/** The stored list of each `saleType` of the search filter menus: "search_" and a platform code, and the fuel list. */
 export const FILTER_LISTS: Readonly<Record<string, FilterListKey>> = {
-  search_tb: 'tb4sNavs',
-  search_jd: 'jd4sNavs',
-  search_vp: 'vp4sNavs',
-  search_pd: 'pd4sNavs',
+  ...Object.fromEntries(allPlatforms().map((p) => ['search_' + p.code, p.searchFilterKey])),
   tuanyou: 'tuanyou',
 }
 

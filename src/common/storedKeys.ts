@@ -2,7 +2,7 @@
 // checks the stored value against its type, so a value of another type (an old build, a
 // hand-edited store) reads as absent instead of reaching a page.
 import { installStoredKeyChecks, type StoredKeys } from '@/platform/storage'
-import type { GoodsPlatform } from './goods'
+import type { PlatformCode } from './goods'
 import type { PlatformChannel } from './startup'
 
 type Check<T> = (v: unknown) => v is T
@@ -103,17 +103,20 @@ const APP = {
   signTime: text,
   bfDate4me: text,
   noticeShow: flag,
+  // the web sign-up keeps these beside the session; absent when the record had none
+  gender: num,
+  isInvitation: (v: unknown): v is string | number | boolean => textOrNumber(v) || flag(v),
 }
 
 // every goods platform keeps its own footprints and favourites
-const LIST_PLATFORMS: Record<GoodsPlatform, true> = { tb: true, jd: true, pd: true, vp: true }
+const LIST_PLATFORMS: Record<PlatformCode, true> = { tb: true, jd: true, pd: true, vp: true }
 
-export type FootprintKey = `qv-footprint-${GoodsPlatform}`
-export type FavouriteKey = `qv-collect-${GoodsPlatform}`
+export type FootprintKey = `qv-footprint-${PlatformCode}`
+export type FavouriteKey = `qv-collect-${PlatformCode}`
 
 function platformLists(): Record<FootprintKey | FavouriteKey, Check<StoredList>> {
   const out: Partial<Record<FootprintKey | FavouriteKey, Check<StoredList>>> = {}
-  for (const p of Object.keys(LIST_PLATFORMS) as GoodsPlatform[]) {
+  for (const p of Object.keys(LIST_PLATFORMS) as PlatformCode[]) {
     out[`qv-footprint-${p}`] = list
     out[`qv-collect-${p}`] = list
   }
@@ -143,12 +146,12 @@ export type ListKey = FootprintKey | FavouriteKey | 'vaskel-rzl-keyword'
 
 /** The footprints key of a platform code; null for a code that keeps no lists. */
 export function footprintKey(code: string): FootprintKey | null {
-  return Object.prototype.hasOwnProperty.call(LIST_PLATFORMS, code) ? `qv-footprint-${code as GoodsPlatform}` : null
+  return Object.prototype.hasOwnProperty.call(LIST_PLATFORMS, code) ? `qv-footprint-${code as PlatformCode}` : null
 }
 
 /** The favourites key of a platform code; null for a code that keeps no lists. */
 export function favouriteKey(code: string): FavouriteKey | null {
-  return Object.prototype.hasOwnProperty.call(LIST_PLATFORMS, code) ? `qv-collect-${code as GoodsPlatform}` : null
+  return Object.prototype.hasOwnProperty.call(LIST_PLATFORMS, code) ? `qv-collect-${code as PlatformCode}` : null
 }
 
 /** An id the server sends as text or as a number (a user id, a relation id). */

@@ -51,8 +51,21 @@ export interface Settings {
   fileHost: string
   sampleItemTitle: string
   sampleItemPic: string
-  /** The company that runs the app's activities (the lottery's rules name it). */
+  /** The operator of the app, named by the documents and the share texts. */
   operatorName: string
+  /** The closing line of the invitation share texts: the operator and its platform agreements. */
+  operatorShareLine: string
+  /** The rights line of the agreement's footer and the privacy policy. */
+  rightsLine: string
+  /** The operator's website filing number, and the national filing query site. */
+  icpNumber: string
+  icpSite: string
+  /** The public-security filing text, its record number, and the portal's record page. */
+  policeFilingText: string
+  policeRecordNumber: string
+  policeRecordPage: string
+  /** The official account's QR picture shown until the server names one. */
+  officialQr: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -113,6 +126,14 @@ export function readSettings(env: Env): Settings {
     sampleItemTitle: envText(env, 'VITE_SAMPLE_ITEM_TITLE'),
     sampleItemPic: envText(env, 'VITE_SAMPLE_ITEM_PIC'),
     operatorName: envText(env, 'VITE_OPERATOR_NAME'),
+    operatorShareLine: envText(env, 'VITE_OPERATOR_SHARE_LINE'),
+    rightsLine: envText(env, 'VITE_RIGHTS_LINE'),
+    icpNumber: envText(env, 'VITE_ICP_NUMBER'),
+    icpSite: envText(env, 'VITE_ICP_SITE'),
+    policeFilingText: envText(env, 'VITE_POLICE_FILING_TEXT'),
+    policeRecordNumber: envText(env, 'VITE_POLICE_RECORD_NUMBER'),
+    policeRecordPage: envText(env, 'VITE_POLICE_RECORD_PAGE'),
+    officialQr: envText(env, 'VITE_OFFICIAL_QR'),
   }
 }
 

@@ -13,6 +13,8 @@ export interface RuntimeService {
   version(): string
   versionCode(): number
   appId(): string
+  /** Version of the runtime the app runs in (the browser's engine in a browser). */
+  innerVersion(): string
   /** "android", "ios" or "web". */
   platformName(): string
   launchArgs(): string
@@ -39,10 +41,17 @@ function readLaunchArg(): string {
 
 let launch: string | null = null
 
+/** The engine and its version in a user agent text, e.g. "Chrome/126.0.6478.61". */
+export function engineVersion(ua: string): string {
+  const m = /(?:Chrome|CriOS|Firefox|FxiOS|Version)\/[\d.]+/.exec(ua)
+  return m ? m[0] : ''
+}
+
 const browserRuntime: RuntimeService = {
   version: () => appConfig.versionName,
   versionCode: () => appConfig.versionCode,
   appId: () => appConfig.appId,
+  innerVersion: () => engineVersion(typeof navigator !== 'undefined' ? navigator.userAgent : ''),
   platformName: () => {
     const p = guessPlatform(typeof navigator !== 'undefined' ? navigator.userAgent : '').platform
     return p
@@ -79,6 +88,7 @@ export const runtime: RuntimeService = {
   version: () => impl.version(),
   versionCode: () => impl.versionCode(),
   appId: () => impl.appId(),
+  innerVersion: () => impl.innerVersion(),
   platformName: () => impl.platformName(),
   launchArgs: () => impl.launchArgs(),
   clearLaunchArgs: () => impl.clearLaunchArgs(),
@@ -110,6 +120,7 @@ export function installRuntimeDouble(init: Partial<Pick<RuntimeDouble, 'launch' 
     version: () => d.ownVersion,
     versionCode: () => appConfig.versionCode,
     appId: () => appConfig.appId,
+    innerVersion: () => '1.9.9.80627',
     platformName: () => d.platform,
     launchArgs: () => d.launch,
     clearLaunchArgs: () => {

@@ -38,6 +38,7 @@ export const vantUi: UiService = {
       type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text',
       forbidClick: !!o.mask,
       duration: o.duration ?? 2000,
+      position: o.position ?? 'middle',
       className: 'pl-toast',
     })
   },

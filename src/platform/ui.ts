@@ -6,6 +6,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading'
   mask?: boolean
   duration?: number
+  /** Where the toast stands; the middle of the screen unless given. */
+  position?: 'middle' | 'bottom'
 }
 
 export interface ModalOptions {

@@ -36,7 +36,8 @@ test('share: one poster whose QR code holds the short link, then the composer wi
   await expect(text).toContainText('复製此信息进入【手机淘宝App】即可查看并下单')
   await expect(text).toContainText('【商品名称】' + String(item.itemtitle))
   await expect(text).not.toContainText('商品超级链接')
-  await expect(composer.locator('.gs-rebate')).toContainText('预估获得鼓励金：￥' + String(item.tkmoney))
+  // the rebate with two decimals
+  await expect(composer.locator('.gs-rebate')).toContainText('预估获得鼓励金：￥' + (Math.round(Number(item.tkmoney) * 100) / 100).toFixed(2))
   await page.screenshot({ path: info.outputPath('composer.png') })
 
   await composer.getByRole('button', { name: '复制下单文案' }).click()

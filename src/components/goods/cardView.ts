@@ -1,8 +1,8 @@
 // What a goods card shows of a record: plain texts, money with two decimals.
 import { $queue } from '@/common/queue'
-import { hasCoupon, isSet, shopNameShown, titleText, type GoodsItem } from '@/common/goods'
+import { countText, discountText, hasCoupon, isSet, shopNameShown, titleText, type GoodsItem } from '@/common/goods'
 import { formatFaceValue, formatYuan, toFen } from '@/common/money'
-import { anyText as text } from '@/common/read'
+import { anyText, text } from '@/common/read'
 
 export interface CardView {
   picture: string
@@ -21,19 +21,20 @@ export interface CardView {
   logo: string
 }
 
-/** An amount counts as set when it is set and not a zero amount ("0.00" is no rebate). */
+/** An amount counts as set when it is an amount and not zero ("0.00" is no rebate). */
 function amountSet(v: unknown): boolean {
-  return isSet(v) && toFen(v) !== 0
+  const fen = toFen(v)
+  return fen !== null && fen !== 0
 }
 
 /** The rebate line of a card: "返利到手￥" and `tkmoney` with two decimals. */
 export function rebateLine(tkmoney: unknown): string {
-  return amountSet(tkmoney) ? '返利到手￥' + formatYuan(tkmoney, text(tkmoney)) : ''
+  return amountSet(tkmoney) ? '返利到手￥' + formatYuan(tkmoney) : ''
 }
 
 /** The coupon tag: "优惠券" + value + "元" when the item has a coupon. */
 export function couponLine(couponmoney: unknown): string {
-  return hasCoupon(couponmoney) ? '优惠券' + formatFaceValue(couponmoney, text(couponmoney)) + '元' : ''
+  return hasCoupon(couponmoney) ? '优惠券' + formatFaceValue(couponmoney, anyText(couponmoney)) + '元' : ''
 }
 
 /** The card's texts; `isEnable` is the stored switch ("否" hides the earning features). */
@@ -46,10 +47,10 @@ export function cardView(item: GoodsItem, isEnable: unknown): CardView {
     title: titleText(item),
     rebate: earning ? rebateLine(item.tkmoney) : '',
     coupon: earning ? couponLine(item.couponmoney) : '',
-    endPrice: formatYuan(end, text(end)),
-    price: isSet(item.itemprice) ? formatYuan(item.itemprice, text(item.itemprice)) : '',
-    sale: isSet(item.itemsale) ? text(item.itemsale) : '',
-    discount: isSet(item.discount) ? text(item.discount) : '',
+    endPrice: formatYuan(end),
+    price: isSet(item.itemprice) ? formatYuan(item.itemprice) : '',
+    sale: isSet(item.itemsale) ? countText(item.itemsale) : '',
+    discount: isSet(item.discount) ? discountText(item.discount) : '',
     accent: $queue.getTheme3Color(),
     shop: earning && isSet(item.shopname) ? shopNameShown(item.shopname) : '',
     logo: isSet(item.logoUrl) ? text(item.logoUrl) : '',

@@ -1,5 +1,8 @@
 // The drawing steps of the posters as a list of operations, so the layout can be
 // checked without a screen. Lengths named in rpx are converted by the caller's `rpx`.
+import { findPlatform } from '@/common/platforms'
+import { couponText, discountText } from '@/common/goods'
+import { toFen } from '@/common/money'
 
 export type DrawOp =
   | { op: 'fill'; x: number; y: number; w: number; h: number; color: string }
@@ -42,16 +45,10 @@ export interface PosterLayout {
 /** Measures a text at a font size (px). */
 export type Measure = (text: string, size: number) => number
 
-export const SCAN_PROMPTS: Record<string, string> = {
-  tb: '【淘宝】或【天猫】扫一扫',
-  jd: '【京东】或【微信】扫一扫',
-  pd: '【拼多多】或【微信】扫一扫',
-  vp: '【唯品会】或【微信】扫一扫',
-}
-
-/** A deal value counts when present and not null, "null", "0" or 0. */
+/** A deal value counts when it is an amount other than 0 (not absent, null, "null", a record or a list). */
 export function dealValue(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 'null' && v !== '0' && v !== 0
+  const fen = toFen(v)
+  return fen !== null && fen !== 0
 }
 
 /** A drawn width and height: the height follows the picture's aspect when widths differ. */
@@ -136,15 +133,15 @@ export function layoutGoodsPoster(p: GoodsPosterInput, img: Size, qr: Size, rpx:
   ops.push({ op: 'text', text: p.Referrer, x: M, y: y + QH / 2, size: rsize, color: p.TitleColor })
   ops.push({ op: 'text', text: '领券购买更划算', x: M + 7, y: y + QH - 20, size: rsize, color: p.TitleColor })
   const small = rpx(24)
-  const prompt = SCAN_PROMPTS[p.platform]
+  const prompt = findPlatform(p.platform)?.scanPrompt
   if (prompt) ops.push({ op: 'text', text: prompt, x: clampX(IW - QW + M - 80, prompt, small), y: y + QH / 2 + 30, size: small, color: p.OriginalColor })
   let deal = ''
   let dealX = 0
   if (dealValue(p.discount)) {
-    deal = '超低折扣价【' + String(p.discount) + '】抄底购买'
+    deal = '超低折扣价【' + discountText(p.discount) + '】抄底购买'
     dealX = IW - QW + M - 80
   } else if (dealValue(p.couponmoney)) {
-    deal = '领取数量有限的【' + String(p.couponmoney) + '元内部券】'
+    deal = '领取数量有限的【' + couponText(p.couponmoney) + '元内部券】'
     dealX = IW - QW + M - 90
   }
   if (deal) ops.push({ op: 'text', text: deal, x: clampX(dealX, deal, small), y: y + QH / 2 + 50, size: small, color: p.OriginalColor })

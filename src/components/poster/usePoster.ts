@@ -1,5 +1,6 @@
 // What both posters share: read the two pictures' sizes, lay out, draw, export 600 ms
-// later, and report. A picture that cannot be read or a failed export shows "海报生成失败".
+// later, and report. A picture that cannot be read, or does not arrive within the
+// picture time-out, or a failed export shows "海报生成失败".
 import { onMounted, onUnmounted, ref, nextTick, type Ref } from 'vue'
 import { canvas as surface, rpxToPx } from '@/platform/canvas'
 import { image, type ImageInfo } from '@/platform/image'
@@ -21,6 +22,22 @@ if (settings.testHooks && typeof window !== 'undefined') registerTestHook('poste
 
 export const POSTER_FAILED = '海报生成失败'
 export const EXPORT_DELAY = 600
+/** How long the poster waits for its two pictures. */
+export const PICTURE_TIMEOUT = 10_000
+
+interface Loaded {
+  a: ImageInfo
+  b: ImageInfo
+  pics: [CanvasImageSource, CanvasImageSource]
+}
+
+/** The sizes of the item picture and the QR picture, and both ready to be drawn. */
+async function loadPictures(imgSrc: string, QrSrc: string): Promise<Loaded> {
+  const a = await image.getImageInfo(imgSrc)
+  const b = await image.getImageInfo(QrSrc)
+  const pics: [CanvasImageSource, CanvasImageSource] = await Promise.all([surface.picture(a.path), surface.picture(b.path)])
+  return { a, b, pics }
+}
 
 export function usePoster(
   el: Ref<HTMLCanvasElement | null>,
@@ -32,7 +49,19 @@ export function usePoster(
   const canvasH = ref(0)
   const tempFilePath = ref('')
   let timer: ReturnType<typeof setTimeout> | null = null
+  let pictureTimer: ReturnType<typeof setTimeout> | null = null
   let alive = true
+
+  /** The pictures' loads, rejected when they have not all arrived within the picture time-out. */
+  function inTime<T>(loads: Promise<T>): Promise<T> {
+    const late = new Promise<never>((_, reject) => {
+      pictureTimer = setTimeout(() => reject(new Error('the poster pictures did not arrive in time')), PICTURE_TIMEOUT)
+    })
+    return Promise.race([loads, late]).finally(() => {
+      if (pictureTimer) clearTimeout(pictureTimer)
+      pictureTimer = null
+    })
+  }
 
   const failed = () => {
     $queue.showToast(POSTER_FAILED)
@@ -41,22 +70,14 @@ export function usePoster(
 
   async function OnCanvas() {
     const { imgSrc, QrSrc } = sources()
-    let a: ImageInfo
-    let b: ImageInfo
+    let loaded: Loaded
     try {
-      a = await image.getImageInfo(imgSrc)
-      b = await image.getImageInfo(QrSrc)
+      loaded = await inTime(loadPictures(imgSrc, QrSrc))
     } catch {
       if (alive) failed()
       return
     }
-    let pics: [CanvasImageSource, CanvasImageSource]
-    try {
-      pics = await Promise.all([surface.picture(a.path), surface.picture(b.path)])
-    } catch {
-      if (alive) failed()
-      return
-    }
+    const { a, b, pics } = loaded
     if (!alive || !el.value) return
     // measure with a scratch context, then size the real canvas to the layout
     const scratch = document.createElement('canvas').getContext('2d')
@@ -92,6 +113,7 @@ export function usePoster(
   onUnmounted(() => {
     alive = false
     if (timer) clearTimeout(timer)
+    if (pictureTimer) clearTimeout(pictureTimer)
   })
 
   async function save() {

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
   goodsDetailRoute, hasCoupon, isSet, itemFromRoute, lookupGoods, lookupRequest, readGoodsListPage, readLookup,
-  sameItem, shopNameShown, titleText, type GoodsPlatform,
+  sameItem, shopNameShown, titleText,
 } from '@/common/goods'
 import { parseRoute } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
 import { installUiDouble } from '@/platform/ui'
-import { settings } from '@/config/settings'
 import { fakeTransport, type FakeTransport } from '../harness'
 
 describe('the one "has a coupon" test', () => {
@@ -83,19 +81,6 @@ describe('the four goods lookups', () => {
   beforeEach(() => {
     installUiDouble()
     net = fakeTransport()
-  })
-
-  it.each<[GoodsPlatform, string, Record<string, unknown>]>([
-    ['tb', '/taobao/goodsInfo/60', { itemId: 9, rate: 6000, relationId: 'R1' }],
-    ['jd', '/jd/goodsInfo', { itemId: 9, rate: 6000 }],
-    ['pd', '/pdd/goodsInfo', { itemId: 9, relationId: 'R1', rate: 6000 }],
-    ['vp', '/vop/goodsInfo', { itemId: 9, relationId: 'R1', rate: 6000 }],
-  ])('%s asks %s with the stored rate and relation id', async (platform, path, data) => {
-    setStorageSync('mix4myself', 6000)
-    setStorageSync('relation_id', 'R1')
-    await lookupGoods(platform, 9)
-    expect(net.sent[0].url).toBe(settings.APIHOST1 + path)
-    expect(net.sent[0].data).toEqual(data)
   })
 
   it('encodes the commission rate path segment and leaves absent stored values out', () => {

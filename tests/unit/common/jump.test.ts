@@ -10,7 +10,7 @@ import { installTaobaoDouble, type TaobaoDouble } from '@/platform/plugins/taoba
 import { installJdDouble, type JdDouble } from '@/platform/plugins/jd'
 import { settings } from '@/config/settings'
 import { resetOpeningLog, WEBVIEW_PAGE } from '@/common/openGuard'
-import { MT_NOTICE_CONTENT, WARNINGS, continueJump, parseJumpCode, pddAppLink, qudaoJump, toNavList, type JumpNotice, type JumpRule } from '@/common/jump'
+import { MT_NOTICE_CONTENT, WARNINGS, continueJump, parseJumpCode, qudaoJump, toNavList, type JumpNotice, type JumpRule } from '@/common/jump'
 import { blankRouter, fakeTransport, reply, type FakeTransport } from '../harness'
 
 let router: Router
@@ -208,6 +208,19 @@ describe('activities', () => {
   })
 
   it.each([
+    ['fz|||13366', '/taobao/getActivity'],
+    ['ddk.4', '/pdd/getResourceGenUrl'],
+  ])('%s: an answer that is no http(s) address opens nothing', async (code, path) => {
+    for (const text of ['登录已过期', '<html><body>502</body></html>', 'javascript:alert(1)', 'pinduoduo://javascript:alert(1)']) {
+      net.on(path, text)
+      await toNavList(code, host)
+    }
+    expect(net.to(path)).toHaveLength(4)
+    expect([tb.calls, rt.calls.filter((c) => c.name === 'openWithApp'), ui.toasts()]).toEqual([[], [], []])
+    expect(webviewUrl()).toBeUndefined()
+  })
+
+  it.each([
     ['22', 'ios', 3],
     ['22', 'android', 3],
     ['33', 'ios', 2],
@@ -288,6 +301,16 @@ describe('activity tiles', () => {
     expect(webviewUrl()).toBe('https://m.vip.example/t')
   })
 
+  it.each([
+    ['tb', 'taobao://item?id=1'],
+    ['jd', 'openapp.jdmobile://virtual?params=x'],
+    ['tb', ''],
+  ])('%s: an app link %j that is no web link goes to no plug-in; the web link opens in the web view', async (code, urlApp) => {
+    await qudaoJump('https://m.example/h5', urlApp, code, host)
+    expect([tb.calls, jd.calls, ui.toasts()]).toEqual([[], [], []])
+    expect(webviewUrl()).toBe('https://m.example/h5')
+  })
+
   it('JD: the plug-in, then the web view with the app link', async () => {
     await qudaoJump('https://jd.example/h5', 'https://jd.example/app', 'jd', host)
     expect(jd.calls[0].arg).toEqual({ type: 'App', url: 'https://jd.example/app' })
@@ -299,11 +322,4 @@ describe('activity tiles', () => {
     expect(router.top()?.path).not.toBe(WEBVIEW_PAGE)
     expect(rt.calls).toEqual([])
   })
-})
-
-it('the Pinduoduo link forms', () => {
-  rt.platform = 'android'
-  expect(pddAppLink('https://mobile.yangkeduo.com/a.html?b=1')).toBe('pinduoduo://mobile.yangkeduo.com/a.html?b=1')
-  rt.platform = 'ios'
-  expect(pddAppLink('https://mobile.yangkeduo.com/a.html?b=1')).toBe('pinduoduo://https://mobile.yangkeduo.com/a.html?b=1')
 })

@@ -7,8 +7,8 @@ describe('the share text', () => {
   it('a JD item with a coupon and a reason gives the seven lines', () => {
     expect(composeShareText({ ...base, qudaoType: 'jd' }).split('\n')).toEqual([
       '【商品名称】T',
-      '【在售价】59.9元',
-      '【券后价】39.9元',
+      '【在售价】59.90元',
+      '【券后价】39.90元',
       '【内部券】20元',
       '【推荐理由】',
       'R',
@@ -18,13 +18,31 @@ describe('the share text', () => {
 
   it('a Vipshop item gets the discount part and never the coupon lines', () => {
     expect(composeShareText({ ...base, qudaoType: 'vp', discount: '2.5' })).toBe(
-      '【商品名称】T\n【在售价】59.9元\n【折后价】39.9元\n【超低折扣2.5折】【推荐理由】\nR\n$商品超级链接:L',
+      '【商品名称】T\n【在售价】59.90元\n【折后价】39.90元\n【超低折扣2.5折】【推荐理由】\nR\n$商品超级链接:L',
     )
-    expect(composeShareText({ ...base, qudaoType: 'vp', discount: '2.5', reason: '' })).toBe('【商品名称】T\n【在售价】59.9元\n【折后价】39.9元\n【超低折扣2.5折】商品超级链接:L')
+    expect(composeShareText({ ...base, qudaoType: 'vp', discount: '2.5', reason: '' })).toBe('【商品名称】T\n【在售价】59.90元\n【折后价】39.90元\n【超低折扣2.5折】商品超级链接:L')
+  })
+
+  it.each([
+    ['no discount', { discount: '' }, '【商品名称】T\n【在售价】59.90元\n【折后价】39.90元\n【推荐理由】\nR\n$商品超级链接:L'],
+    ['a discount "null" and no price after it', { discount: 'null', itemendprice: '' }, '【商品名称】T\n【在售价】59.90元\n【推荐理由】\nR\n$商品超级链接:L'],
+    ['no title, price or link', { discount: '2.5', itemtitle: '', itemprice: 'null', couponUrl: '' }, '【折后价】39.90元\n【超低折扣2.5折】【推荐理由】\nR\n$'],
+  ])('a Vipshop item with %s leaves those lines out', (_n, q, text) => {
+    expect(composeShareText({ ...base, qudaoType: 'vp', ...q })).toBe(text)
+  })
+
+  it.each([
+    ['two decimals', { itemprice: '36.7', itemendprice: 8 }, '【在售价】36.70元\n【券后价】8.00元\n【内部券】20元'],
+    ['a coupon of 2.5', { couponmoney: '2.5' }, '【在售价】59.90元\n【券后价】39.90元\n【内部券】2.50元'],
+    ['fields of the wrong type', { itemprice: { v: 1 }, itemendprice: [1, 2], itemtitle: 'T' }, '【内部券】20元'],
+  ])('amounts of the text: %s', (_n, q, part) => {
+    const text = composeShareText({ ...base, qudaoType: 'jd', ...(q as ShareQuery) })
+    expect(text).toContain(part)
+    expect(text).not.toMatch(/null|undefined|object|1,2/)
   })
 
   it('a Taobao item ends without a link line (the password comes later)', () => {
-    expect(composeShareText({ ...base, qudaoType: 'tb' })).toBe('【商品名称】T\n【在售价】59.9元\n【券后价】39.9元\n【内部券】20元\n【推荐理由】\nR\n$')
+    expect(composeShareText({ ...base, qudaoType: 'tb' })).toBe('【商品名称】T\n【在售价】59.90元\n【券后价】39.90元\n【内部券】20元\n【推荐理由】\nR\n$')
   })
 
   it.each([
@@ -36,7 +54,7 @@ describe('the share text', () => {
     ['5', true],
   ])('couponmoney %j → coupon lines %s', (couponmoney, lines) => {
     const text = composeShareText({ ...base, qudaoType: 'pd', couponmoney })
-    expect(text.includes('【券后价】39.9元\n【内部券】')).toBe(lines)
+    expect(text.includes('【券后价】39.90元\n【内部券】')).toBe(lines)
   })
 
   it.each([

@@ -70,6 +70,13 @@ describe('the rebate line and the coupon tag', () => {
     expect(cardView({ ...item, itemendprice: '' }, undefined).endPrice).toBe('99.10')
     expect(cardView({ itemId: 1, discount: 3.5 }, undefined)).toMatchObject({ discount: '3.5', sale: '', price: '', logo: '' })
   })
+
+  it('shows no value for a money or count field of the wrong type', () => {
+    const odd = { itemId: 1, itempic: {}, itemprice: [1, 2], itemendprice: 'null', tkmoney: {}, itemsale: [1, 2], discount: {} } as unknown as GoodsItem
+    const v = cardView(odd, '是')
+    expect(v).toMatchObject({ picture: '', endPrice: '', price: '', rebate: '', sale: '', discount: '' })
+    expect(Object.values(v).join(' ')).not.toMatch(/null|undefined|NaN|object|1,2/)
+  })
 })
 
 describe('a tap on the card', () => {

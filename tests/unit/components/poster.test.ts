@@ -5,6 +5,7 @@ import { installCanvasDouble, installBrowserCanvas, type CanvasDouble } from '@/
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import KqPoster from '@/components/poster/KqPoster.vue'
 import KqPosterYaoqing from '@/components/poster/KqPosterYaoqing.vue'
+import { PICTURE_TIMEOUT } from '@/components/poster/usePoster'
 import { withFakeTimers } from '../harness'
 
 let images: ImageDouble
@@ -57,6 +58,34 @@ describe.each([
     expect(surface.prepared).toEqual([])
     expect(w.emitted('success')).toBeUndefined()
     expect(w.emitted('fail')).toHaveLength(1)
+  })
+
+  it.each([
+    ['the item picture', () => void (images.getImageInfo = () => new Promise(() => undefined))],
+    ['a picture for the canvas', () => void (surface.picture = () => new Promise(() => undefined))],
+  ])('%s never arrives: after the picture time-out the toast and a fail event, nothing drawn', async (_n, hang) => {
+    hang()
+    const w = mount(component, { props: { imgSrc: '/item.svg', QrSrc: 'qr:link' } })
+    await drawn()
+    await vi.advanceTimersByTimeAsync(PICTURE_TIMEOUT - 1)
+    expect(w.emitted('fail')).toBeUndefined()
+    expect(ui.toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.emitted('fail')).toHaveLength(1)
+    expect(ui.toasts()).toEqual(['海报生成失败'])
+    expect(surface.prepared).toEqual([])
+    expect(w.emitted('success')).toBeUndefined()
+  })
+
+  it('unmounted while its pictures load: no toast, no event, no timer left', async () => {
+    images.getImageInfo = () => new Promise(() => undefined)
+    const w = mount(component, { props: { imgSrc: '/item.svg', QrSrc: 'qr:link' } })
+    await drawn()
+    w.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(PICTURE_TIMEOUT)
+    expect(ui.toasts()).toEqual([])
+    expect(w.emitted('fail')).toBeUndefined()
   })
 
   it('a failed export still ends in success, without a picture, and says so', async () => {

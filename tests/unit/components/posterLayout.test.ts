@@ -94,6 +94,8 @@ describe('the goods poster layout', () => {
     ['0', 10, '领取数量有限的【10元内部券】'],
     ['0', '0', null],
     [null, 'null', null],
+    [{}, [1, 2], null],
+    ['0', 2.5, '领取数量有限的【2.50元内部券】'],
   ])('discount %j, coupon %j → deal line %j', (discount, couponmoney, line) => {
     const l = layoutGoodsPoster({ ...input, Title: 'x', discount, couponmoney }, img, qr, rpx, measure)
     const deal = texts(l.ops).find((t) => t.text.startsWith('超低') || t.text.startsWith('领取'))
@@ -114,8 +116,9 @@ describe('the goods poster layout', () => {
   })
 
   it('deal values', () => {
-    expect([0, '0', null, 'null', '', undefined].some(dealValue)).toBe(false)
+    expect([0, '0', null, 'null', '', undefined, {}, [1, 2], '0.00'].some(dealValue)).toBe(false)
     expect(dealValue(5)).toBe(true)
+    expect(dealValue('2.5')).toBe(true)
   })
 })
 

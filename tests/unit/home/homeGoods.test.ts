@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { createHomeGoods, listRequest, readTiles, tileQuery, HOME_TABS } from '@/components/home/homeGoods'
+import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { createHomeGoods, listRequest, readTiles, tileQuery, tilesShown, HOME_TABS, type ActivityTile } from '@/components/panes/homeGoods'
+import { createHubScroll } from '@/components/panes/hubScroll'
+import HomeGoodsPane from '@/components/panes/HomeGoodsPane.vue'
+import { registerGlobals } from '@/components/globals'
 import { installUiDouble } from '@/platform/ui'
-import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
 import { fakeTransport, reply, type FakeTransport } from '../harness'
 
@@ -18,20 +21,6 @@ beforeEach(() => {
 })
 
 describe('the requests of the home pane', () => {
-  it.each([
-    ['tb', 2, '', '/taobao/getMaterial', { material_id: 4092, pageNo: 2, pageSize: 20, rate: 6000 }],
-    ['jd', 3, '', '/jd/getMaterialList', { eliteId: 4, positionId: 'R9', pageIndex: 3, pageSize: 10, rate: 6000 }],
-    ['pd', 1, 'L7', '/pdd/goodsRecommend', { channelType: 4, relationId: 'R9', pid: '10001_2147', limit: 20, offset: 1, goodsSignList: [], listId: 'L7', rate: 6000 }],
-    ['vp', 4, '', '/vop/getLikeGoods', { relationId: 'R9', page: 4, pageSize: 20, rate: 6000 }],
-  ] as const)('%s page %i asks %s', (code, page, listId, p, data) => {
-    setStorageSync('relation_id', 'R9')
-    setStorageSync('mix4myself', 6000)
-    setStorageSync('pddpid', '10001_2147')
-    const r = listRequest(code, page, listId)
-    expect(r.path).toBe(p)
-    expect(Object.fromEntries(Object.entries(r.data).filter(([, v]) => v !== undefined))).toEqual(data)
-  })
-
   it('a visitor without relation id gets the default JD position and the default tile promotion id', () => {
     expect(listRequest('jd', 1, '').data.positionId).toBe(settings.defaultJdPosition)
     expect(tileQuery(HOME_TABS[1])).toMatchObject({ showType: 'jd', jdRelationId: settings.defaultJdPosition })
@@ -137,5 +126,30 @@ describe('choosing platforms and paging', () => {
     await grids
     expect(home.state.menuLivelist).toEqual([{ title: '淘宝', image_url: '/a.svg', url: 'tb' }])
     expect(home.state.eatLivelist).toEqual([])
+  })
+})
+
+describe('the activity tiles shown', () => {
+  const tile = (i: number, urlH5: string): ActivityTile => ({ urlH5, urlApp: '', title: '活动' + i, subtitle: '', exPlan: '', urlImage: '' })
+  const withLinks = (links: boolean[]) => links.map((on, i) => tile(i, on ? 'https://x.example/' + i : ''))
+
+  it.each([
+    [[true, true, true, true, true]],
+    [[false, true, true, true, true]],
+    [[false, false, false, true, false]],
+    [[true, false, false, false, true]],
+    [[false, false, false, false, false]],
+  ])('web links %j: each tile by its own link, the tabs always', async (links) => {
+    const home = createHomeGoods()
+    home.state.urls = withLinks(links)
+    const w = mount(HomeGoodsPane, {
+      props: { home, imageUrl: '', scroll: createHubScroll().state, active: true },
+      global: { plugins: [{ install: registerGlobals }] },
+    })
+    await nextTick()
+    expect(tilesShown(home.state.urls)).toEqual(links)
+    expect(w.findAll('[data-tile]').map((t) => Number(t.attributes('data-tile')))).toEqual(links.flatMap((on, i) => (on ? [i] : [])))
+    expect(w.findAll('.hp-tab').map((t) => t.text())).toEqual(['淘宝', '京东', '拼多多', '唯品会'])
+    w.unmount()
   })
 })

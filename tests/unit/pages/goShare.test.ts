@@ -100,6 +100,18 @@ describe('the share composer', () => {
     expect(page.find('.gs-rebate').exists()).toBe(shown)
   })
 
+  it.each([
+    ['amounts of every form', { itemprice: '36.7', itemendprice: '8', couponmoney: '2.5', fanli: '8.7' }, '￥8.70', '【在售价】36.70元\n【券后价】8.00元\n【内部券】2.50元\n'],
+    ['a rebate of 0', { fanli: '0' }, '￥0.00', '【在售价】99.10元\n【券后价】79.10元\n【内部券】20元\n'],
+    ['values that are none', { itemprice: 'null', itemendprice: '[object Object]', fanli: 'null' }, null, '【商品名称】保温杯 A&B 100%\n【内部券】20元\n'],
+  ])('%s: money with two decimals, no line for a missing value', async (_n, q, fanli, lines) => {
+    setStorageSync('isEnable', '是')
+    const page = await open({ ...goods, qudaoType: 'jd', couponUrl: 'https://jd.example/s', ...q })
+    expect(page.find('.gs-fanli').exists() ? page.find('.gs-fanli').text() : null).toBe(fanli)
+    expect(page.find('.gs-text').text()).toContain(lines)
+    expect(page.text()).not.toMatch(/null|undefined|NaN|object/)
+  })
+
   it('a poster address that is not a picture of this app is not shown', async () => {
     const page = await open({ ...goods, qudaoType: 'jd', haibaoUrl: 'javascript:alert(1)' })
     expect(page.find('.gs-poster img').exists()).toBe(false)

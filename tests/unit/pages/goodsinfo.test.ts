@@ -14,7 +14,7 @@ import { buyCaption, fullMember, priceView, shareCaption } from '@/common/goodsD
 import type { GoodsItem } from '@/common/goods'
 import type { ListKey } from '@/common/storedKeys'
 import GoodsInfo from '@/pages/detail/goodsinfo.vue'
-import { apiPath, fakeTransport, mountRouter, settle, type FakeTransport } from '../harness'
+import { apiPath, fakeTransport, mountRouter, reply, settle, type FakeTransport } from '../harness'
 
 const DETAIL = '/pages/detail/goodsinfo'
 const item: GoodsItem = {
@@ -36,19 +36,27 @@ const item: GoodsItem = {
 describe('captions and price rows', () => {
   it.each<[string, GoodsItem, string]>([
     ['tb', { couponmoney: 20, itemprice: '99.1' }, '领￥20 券购买'],
-    ['jd', { couponmoney: '0', itemprice: '59' }, '原价￥59 购买'],
-    ['pd', { couponmoney: 'null', itemprice: '59' }, '原价￥59 购买'],
-    ['tb', { couponmoney: '', itemprice: '59' }, '原价￥59 购买'],
-    ['vp', { couponmoney: 20, itemendprice: '129.1' }, '折后￥129.1 购买'],
+    ['jd', { couponmoney: '0', itemprice: '59' }, '原价￥59.00 购买'],
+    ['pd', { couponmoney: 'null', itemprice: '59' }, '原价￥59.00 购买'],
+    ['tb', { couponmoney: '', itemprice: '59' }, '原价￥59.00 购买'],
+    ['tb', { couponmoney: 2.5, itemprice: '59' }, '领￥2.50 券购买'],
+    ['vp', { couponmoney: 20, itemendprice: '129.1' }, '折后￥129.10 购买'],
+    // a price of the wrong type shows no value
+    ['jd', { couponmoney: null, itemprice: { v: 1 } as unknown as string }, '原价 购买'],
+    ['vp', { itemendprice: [1, 2] as unknown as string }, '折后 购买'],
   ])('%s %j → %s', (code, it, caption) => {
     expect(buyCaption(code, it)).toBe(caption)
   })
 
-  it.each<[unknown, string]>([
-    ['是', '分享赚 ￥11.11'],
-    ['否', '分享给好友'],
-  ])('share caption with isEnable %j', (isEnable, caption) => {
-    expect(shareCaption(isEnable, item)).toBe(caption)
+  it.each<[unknown, GoodsItem, string]>([
+    ['是', item, '分享赚 ￥11.11'],
+    ['是', { tkmoney: 0 }, '分享赚 ￥0.00'],
+    ['是', { tkmoney: 8.7 }, '分享赚 ￥8.70'],
+    ['是', { tkmoney: 'null' }, '分享赚'],
+    ['是', { tkmoney: {} as unknown as number }, '分享赚'],
+    ['否', item, '分享给好友'],
+  ])('share caption with isEnable %j of %j', (isEnable, it, caption) => {
+    expect(shareCaption(isEnable, it)).toBe(caption)
   })
 
   it.each<[string, GoodsItem, string, string, string]>([
@@ -57,6 +65,8 @@ describe('captions and price rows', () => {
     ['tb', { itemendprice: '', itemprice: '99.1' }, '一口价', '99.10', ''],
     ['tb', { itemendprice: 0, itemprice: 0.7 }, '一口价', '0.70', ''],
     ['tb', { itemprice: '99.1' }, '一口价', '99.10', ''],
+    ['tb', { itemendprice: 'null', itemprice: '99.1' }, '一口价', '99.10', ''],
+    ['tb', { itemendprice: {} as unknown as string, itemprice: [1, 2] as unknown as string }, '一口价', '', ''],
   ])('%s %j → %s', (code, it, label, price, original) => {
     expect(priceView(code, it)).toEqual({ label, price, original })
   })
@@ -123,6 +133,21 @@ describe('the goods detail page', () => {
     expect(ui.toasts()).toContain('Sorry,该商品已下架！')
   })
 
+  it.each([
+    ['no longer sold', '', 'Sorry,该商品已下架！'],
+    ['not answered in time', reply.timeout(), '网络异常，请稍后重试'],
+  ])('opened by a launch link (the only page), an item %s shows its message and the way home', async (_n, answer, message) => {
+    net.on('/taobao/goodsInfo/60', answer)
+    router.redirectTo(buildRoute(DETAIL, { itemId: '1' }))
+    await settle()
+    expect(router.currentPages().map((p) => p.path)).toEqual([DETAIL])
+    const page = wrapper.find(`[data-route="${DETAIL}"]`)
+    expect(page.find('.gd-problem p').text()).toBe(message)
+    await page.find('.gd-problem button').trigger('click')
+    await settle()
+    expect(router.top()?.path).toBe('/pages/index/index')
+  })
+
   it('a malformed item gets a message, not a crash', async () => {
     const page = await open({ qudaoType: 'tb', item: '{"itemId": 1, "itemtitle": ' })
     expect(page.find('.gd-problem').text()).toContain('商品信息有误')
@@ -166,15 +191,35 @@ describe('the goods detail page', () => {
     expect(router.top()?.path).toBe(DETAIL)
   })
 
-  it('buy before the short link arrived: a toast and nothing opens', async () => {
+  it('buy while the short link is asked: a toast, nothing opens and nothing more is asked', async () => {
     setStorageSync('token', 't')
     setStorageSync('userId', 1)
-    net.on('/taobao/getShortUrl', { error_response: { sub_msg: 'x' } })
+    net.once('/taobao/getShortUrl', reply.hold())
     const page = await open({ qudaoType: 'tb', item: JSON.stringify(item) })
     await page.find('.gd-bar-buy').trigger('click')
     await settle()
-    expect(ui.toasts()).toContain('推广链接获取中，请稍后再试')
+    expect(ui.toasts()).toEqual(['推广链接获取中，请稍后再试'])
+    expect(asked('/taobao/getShortUrl')).toHaveLength(1)
     expect(router.top()?.path).toBe(DETAIL)
+  })
+
+  it('buy after the short link failed asks again: a second failure says so, a link then opens', async () => {
+    setStorageSync('token', 't')
+    setStorageSync('userId', 1)
+    setStorageSync('relation_id', '2615380412')
+    const spread = { tbk_spread_get_response: { results: { tbk_spread: [{ content: 'https://s.tb.example/abc' }] } } }
+    net.once('/taobao/getShortUrl', { error_response: { sub_msg: 'x' } }, { error_response: { sub_msg: 'x' } }, spread)
+    const page = await open({ qudaoType: 'tb', item: JSON.stringify(item) })
+    await page.find('.gd-bar-buy').trigger('click')
+    await settle()
+    expect(asked('/taobao/getShortUrl')).toHaveLength(2)
+    expect(ui.toasts()).toEqual(['推广链接获取失败，请稍后再试'])
+    expect(router.top()?.path).toBe(DETAIL)
+
+    await page.find('.gd-bar-buy').trigger('click')
+    await vi.waitFor(() => expect(router.top()?.path).toBe('/pages/member/webview'))
+    expect(asked('/taobao/getShortUrl')).toHaveLength(3)
+    expect(router.top()?.query.url).toBe('https://s.tb.example/abc?relationId=2615380412')
   })
 
   it('the Taobao short link is the spread link with the stored relation id', async () => {
@@ -214,6 +259,27 @@ describe('the goods detail page', () => {
     router.fire(router.top()!, 'reachBottom')
     await settle()
     expect(asked('/pdd/goodsRecommend')[0].data).toMatchObject({ channelType: 3, limit: 20, offset: 0, goodsSignList: ['E9_sign'], listId: '' })
+  })
+
+  it.each<[string, GoodsItem, Record<string, string | null>]>([
+    [
+      'amounts of every form',
+      { itemId: 5, itemtitle: 'x', itemprice: '36.7', itemendprice: 8.7, couponmoney: '20', tkmoney: 0, tkmoneys: '8.7', itemsale: '1.2万' },
+      { '.gd-price-now': '8.70', '.gd-price-orig': '原价￥36.70', '.gd-strip-text': '预估返￥0.00元,升级最高返￥8.70元', '.gd-bar-share': '分享赚 ￥0.00', '.gd-bar-buy': '领￥20 券购买', '.gd-coupon-money': '20元优惠券', '.gd-sale': '1.2万人付款' },
+    ],
+    [
+      'fields of the wrong type',
+      { itemId: 6, itemtitle: 'y', itemprice: [1, 2] as unknown as string, itemendprice: 'null', couponmoney: {} as unknown as string, tkmoney: 'null', tkmoneys: {} as unknown as number, itemsale: [1, 2] as unknown as number },
+      { '.gd-price-now': '', '.gd-price-orig': null, '.gd-strip-text': '预估返￥元,升级最高返￥元', '.gd-bar-share': '分享赚', '.gd-bar-buy': '原价 购买', '.gd-coupon-money': null, '.gd-sale': null },
+    ],
+  ])('the page shows %s with two decimals, and no value for a field that is none', async (_n, record, shown) => {
+    setStorageSync('isEnable', '是')
+    const page = await open({ qudaoType: 'jd', item: JSON.stringify(record) })
+    for (const [selector, text] of Object.entries(shown)) {
+      const el = page.find(selector)
+      expect(el.exists() ? el.text() : null, selector).toBe(text)
+    }
+    expect(page.text()).not.toMatch(/null|undefined|NaN|object|1,2/)
   })
 
   it('the membership button opens the membership page without token or user id', async () => {

@@ -9,7 +9,8 @@ afterEach(() => app.close())
 
 describe('/common/type/{n}', () => {
   const values: Array<[number, RegExp]> = [
-    [2, /^\/srv\/static\/img\/common\/[a-z-]+\.svg$/],
+    // an absolute address: the official-account pages show only http(s) pictures from the server
+    [2, /^http:\/\/localhost:80\/srv\/static\/img\/common\/mp-qrcode\.svg$/],
     [3, /^是$/],
     [49, /^http:\/\/localhost:80\/srv\/static\/update\/pellumo-1\.3\.41\.apk$/],
     [50, /^http:\/\/localhost:80\/srv\/static\/download\/ios\.html$/],

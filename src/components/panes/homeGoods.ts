@@ -1,51 +1,36 @@
 // The home goods pane's data: two icon grids, the platform tabs with their activity
 // tiles, and the guess-you-like list of the chosen platform, page by page.
 import { shallowReactive } from 'vue'
-import { $queue } from '@/common/queue'
-import { session } from '@/common/session'
 import { PagedList } from '@/common/pagedList'
-import type { GoodsItem, GoodsPlatform } from '@/common/goods'
+import type { GoodsItem, PlatformCode } from '@/common/goods'
+import { allPlatforms, platformOf } from '@/common/platforms'
 import { goodsList, type GoodsListRequest } from '@/api/goods'
 import { activityEntries, activityTiles, emptyTile, readTileList, type ActivityEntry, type ActivityTile, type TileQuery } from '@/api/activity'
 import { readEnvelope } from '@/api/result'
-import { settings } from '@/config/settings'
 
 export type { ActivityEntry, ActivityTile }
 
 export interface HomeTab {
   label: string
-  code: GoodsPlatform
+  code: PlatformCode
   /** `showType` of the tile request. */
   showType: TileQuery['showType']
 }
 
-export const HOME_TABS: readonly HomeTab[] = [
-  { label: '淘宝', code: 'tb', showType: 'tb' },
-  { label: '京东', code: 'jd', showType: 'jd' },
-  { label: '拼多多', code: 'pd', showType: 'pdd' },
-  { label: '唯品会', code: 'vp', showType: 'vp' },
-]
+/** One tab a goods platform, in the platforms' order. */
+export const HOME_TABS: readonly HomeTab[] = allPlatforms().map((p) => ({ label: p.name, code: p.code, showType: p.tileShowType }))
 
 /** The platform chosen when the app starts: JD. */
 export const START_TAB = 1
 export const TILE_COUNT = 5
 export const MENU_GRID = 2
 export const EAT_GRID = 5
-export const TB_MATERIAL = 4092
 
 export const emptyTiles = (): ActivityTile[] => Array.from({ length: TILE_COUNT }, emptyTile)
 
-
-
-const jdPosition = () => session.relationId ?? settings.defaultJdPosition
-const pddPid = () => session.pddpid ?? ($queue.getPingDuoDuoPid() || undefined)
-
 /** Query of the tile request of a tab. */
 export function tileQuery(tab: HomeTab): TileQuery {
-  const q: TileQuery = { showType: tab.showType, relationId: session.relationId }
-  if (tab.code === 'jd') q.jdRelationId = jdPosition()
-  if (tab.code === 'pd') q.pid = session.pddpid ?? settings.defaultPddTilePid
-  return q
+  return platformOf(tab.code).tileQuery()
 }
 
 /** The guess-you-like list of each platform. */
@@ -57,37 +42,8 @@ export interface HomeListRequests {
 }
 
 /** Path and query of one page (counted from 1) of a platform's guess-you-like list. */
-export function listRequest<C extends GoodsPlatform>(code: C, page: number, listId: string): HomeListRequests[C] {
-  return homeList(code, page, listId) as HomeListRequests[C]
-}
-
-function homeList(code: GoodsPlatform, page: number, listId: string): GoodsListRequest {
-  const rate = session.mix4myself
-  switch (code) {
-    case 'tb':
-      return { path: '/taobao/getMaterial', data: { material_id: TB_MATERIAL, pageNo: page, pageSize: 20, rate } }
-    case 'jd':
-      return {
-        path: '/jd/getMaterialList',
-        data: { eliteId: 4, positionId: jdPosition(), pageIndex: page, userIdType: $queue.getData('os'), userId: $queue.getData('imei'), pageSize: 10, rate },
-      }
-    case 'pd':
-      return {
-        path: '/pdd/goodsRecommend',
-        data: {
-          channelType: 4,
-          relationId: session.relationId,
-          pid: pddPid(),
-          limit: 20,
-          offset: page,
-          goodsSignList: [],
-          listId: listId || undefined,
-          rate,
-        },
-      }
-    case 'vp':
-      return { path: '/vop/getLikeGoods', data: { relationId: session.relationId, page, pageSize: 20, rate } }
-  }
+export function listRequest<C extends PlatformCode>(code: C, page: number, listId: string): HomeListRequests[C] {
+  return platformOf(code).homeList(page, listId) as HomeListRequests[C]
 }
 
 /** Always five tiles: a shorter list leaves the rest hidden. */
@@ -95,6 +51,11 @@ function fiveTiles(list: ActivityTile[]): ActivityTile[] {
   const tiles = emptyTiles()
   list.slice(0, TILE_COUNT).forEach((t, i) => (tiles[i] = t))
   return tiles
+}
+
+/** Which of the tiles show: each one that has a web link, whatever the others have. */
+export function tilesShown(tiles: readonly ActivityTile[]): boolean[] {
+  return Array.from({ length: TILE_COUNT }, (_, i) => !!tiles[i] && tiles[i].urlH5 !== '')
 }
 
 /** The five tiles of a tile reply, or null when the tiles stay as they are. */
@@ -108,7 +69,7 @@ export interface HomeGoodsState {
   eatLivelist: ActivityEntry[]
   urls: ActivityTile[]
   fromTabIndex: number
-  qudaoCur: GoodsPlatform | ''
+  qudaoCur: PlatformCode | ''
   listId: string
 }
 

@@ -1,36 +1,8 @@
-// What the app hands the shopping app plug-ins: the Taobao authorisation address, the
-// link records, and the plug-in calls as promises.
-import { settings } from '@/config/settings'
+// The shopping apps' plug-ins (Taobao, JD): their calls as promises and the link records
+// they are handed.
 import { taobaoPlugin, type TaobaoAnswer, type TaobaoGrant, type TaobaoLinkRecord, type TaobaoUser } from '@/platform/plugins/taobao'
 import { jdPlugin, type JdAnswer, type JdLinkRecord } from '@/platform/plugins/jd'
 import { $queue } from './queue'
-
-const AUTHORIZE = '/authorize'
-
-/**
- * The address of Taobao's OAuth authorisation page. Every part is URI-encoded. The return
- * address names the membership page without `uid` or `token` (RULINGS S7).
- */
-export function authorisationAddress(): string {
-  const base = settings.taobaoOauthUrl.replace(/\/+$/, '')
-  const page = base.endsWith(AUTHORIZE) ? base : base + AUTHORIZE
-  const query: [string, string][] = [
-    ['response_type', 'token'],
-    ['client_id', $queue.getTaoBaoAppid()],
-    ['redirect_uri', $queue.publicYuMing() + '/pages/member/publisher'],
-    ['state', settings.oauthState],
-    ['view', 'wap'],
-  ]
-  return page + '?' + query.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&')
-}
-
-/** A grant is usable when it carries a token and, where it hands the OAuth state back, the state is ours. */
-export function grantToken(answer: TaobaoAnswer<TaobaoGrant> | null | undefined): string | null {
-  if (!answer || answer.status !== true || !answer.data) return null
-  const { access_token: token, state } = answer.data
-  if (state !== undefined && state !== settings.oauthState) return null
-  return typeof token === 'string' && token !== '' ? token : null
-}
 
 export function taobaoLinkRecord(url: string): TaobaoLinkRecord {
   const pid = $queue.getTaoBaoPid()
