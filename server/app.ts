@@ -28,6 +28,9 @@ import order from './modules/order.ts'
 import cash from './modules/cash.ts'
 import member from './modules/member.ts'
 import rewards from './modules/rewards.ts'
+import search from './modules/search.ts'
+import category from './modules/category.ts'
+import coupon from './modules/coupon.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -52,6 +55,9 @@ const apiModules: FastifyPluginAsync[] = [
   member,
   rewards,
   account,
+  search,
+  category,
+  coupon,
 ]
 
 export interface ServerOptions {

@@ -120,6 +120,10 @@ export const $queue = {
     if (t.includes(FORBIDDEN_WORD)) return 1
     return FORBIDDEN_WORD.indexOf(t)
   },
+  /** True when the text holds a forbidden word (a part of the word alone is no reason to refuse it). */
+  containsForbiddenWord(text: string): boolean {
+    return String(text ?? '').includes(FORBIDDEN_WORD)
+  },
 
   // sign-out
   logout(): void {
