@@ -31,6 +31,8 @@ import rewards from './modules/rewards.ts'
 import search from './modules/search.ts'
 import category from './modules/category.ts'
 import coupon from './modules/coupon.ts'
+import income from './modules/income.ts'
+import withdrawal from './modules/withdrawal.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -58,6 +60,8 @@ const apiModules: FastifyPluginAsync[] = [
   search,
   category,
   coupon,
+  income,
+  withdrawal,
 ]
 
 export interface ServerOptions {
