@@ -27,6 +27,7 @@ import outside from './modules/outside.ts'
 import order from './modules/order.ts'
 import cash from './modules/cash.ts'
 import member from './modules/member.ts'
+import rewards from './modules/rewards.ts'
 import search from './modules/search.ts'
 import category from './modules/category.ts'
 import coupon from './modules/coupon.ts'
@@ -54,6 +55,7 @@ const apiModules: FastifyPluginAsync[] = [
   order,
   cash,
   member,
+  rewards,
   account,
   search,
   category,
