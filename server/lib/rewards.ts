@@ -225,7 +225,8 @@ export function exchange(user: DemoUser, amount: number, now: number): Exchange 
 }
 
 export function exchangeEntries(user: DemoUser) {
-  return [...earningsOf(user).exchanges].sort((a, b) => b.at - a.at)
+  // newest first; two in the same millisecond keep the later one first
+  return [...earningsOf(user).exchanges].reverse().sort((a, b) => b.at - a.at)
 }
 
 // ---- redeem codes

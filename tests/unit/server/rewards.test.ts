@@ -98,7 +98,8 @@ describe('lottery', () => {
     expect((await get(`/user/jifenUseLottery?userId=${u.id}`, u.token)).data).toBe(70)
     expect((await get(`/user/jifenUseLottery?userId=${u.id}`, u.token)).data).toBe(70)
     expect((await state(u.id)).ticket).toBe('coins')
-    await control('/rewards/prizes', { userId: u.id, indexes: [1] })
+    // both draws win nothing, so the balance is only what the payments left
+    await control('/rewards/prizes', { userId: u.id, indexes: [1, 1] })
     expect((await get(`/user/goPrize?userId=${u.id}`, u.token)).data.data).toBe(1)
     expect((await get(`/user/jifenUseLottery?userId=${u.id}`, u.token)).data).toBe(20)
     await get(`/user/goPrize?userId=${u.id}`, u.token)
