@@ -29,6 +29,7 @@ import cash from './modules/cash.ts'
 import member from './modules/member.ts'
 import vip from './modules/vip.ts'
 import binding from './modules/binding.ts'
+import rewards from './modules/rewards.ts'
 import search from './modules/search.ts'
 import category from './modules/category.ts'
 import coupon from './modules/coupon.ts'
@@ -56,6 +57,7 @@ const apiModules: FastifyPluginAsync[] = [
   order,
   cash,
   member,
+  rewards,
   account,
   vip,
   binding,

@@ -7,6 +7,7 @@ import { installServices } from '@/common/services'
 import { installStartup } from '@/common/startup'
 import { installTestHooks } from '@/platform/testHooks'
 import { offerPushTestHook } from '@/platform/push'
+import { offerAudioTestHook } from '@/platform/audio'
 import { settings } from '@/config/settings'
 import { registerGlobals } from '@/components/globals'
 
@@ -19,6 +20,7 @@ registerGlobals(app)
 if (import.meta.env.MODE === 'demo' && settings.testHooks) {
   installTestHooks(router)
   offerPushTestHook()
+  offerAudioTestHook()
   void import('@/components/widgets/testHook').then((m) => m.offerWidgetTestHook(app, router))
 }
 // the entry page is open before App's first show, so a launch link can replace it

@@ -7,6 +7,7 @@
 import { LEVELS, MEASURES, NOTICE_TASK_ID, TASKS, levelPicture, taskIcon, type LevelFixture, type TaskFixture } from '../fixtures/vip.ts'
 import type { LevelRecord, LevelRequirement, LevelRequirementDefinition, LevelTaskReply, QCoinTask, RequirementType } from '../../contract/vip.ts'
 import { earningsOf } from './earnings.ts'
+import { signCount } from './rewards.ts'
 import { onStateReset, type DemoUser } from './state.ts'
 import { demoUsers } from '../fixtures/users.ts'
 
@@ -32,7 +33,7 @@ const FIXTURE_IDS = new Set(demoUsers().map((u) => u.id))
 export function progressOf(user: DemoUser): Record<RequirementType, number> {
   const e = earningsOf(user)
   return {
-    1: e.qcoins.filter((q) => q.kind === 'sign').length,
+    1: signCount(user),
     2: e.orders.filter((o) => o.status === 14 || o.status === 3).length,
     3: e.team.length,
   }

@@ -8,6 +8,9 @@ import { ActionSheet } from 'vant'
 import type { UiService } from './ui'
 
 let loadingShown = false
+// vant shows one toast at a time: until this moment a message is on screen, and a loading
+// indicator asked meanwhile (a request that started right after it) does not take its place
+let messageUntil = 0
 
 function actionSheet(items: string[], title?: string): Promise<number> {
   return openTransient<number>((show, done) =>
@@ -33,6 +36,7 @@ export const vantUi: UiService = {
       showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 2000 })
       return
     }
+    messageUntil = Date.now() + (o.duration ?? 2000)
     showToast({
       message: o.title,
       type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text',
@@ -43,6 +47,7 @@ export const vantUi: UiService = {
     })
   },
   hideToast() {
+    messageUntil = 0
     closeToast()
   },
   async showModal(o) {
@@ -62,6 +67,7 @@ export const vantUi: UiService = {
     }
   },
   showLoading(o) {
+    if (Date.now() < messageUntil) return
     loadingShown = true
     showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0, className: 'pl-loading' })
   },
