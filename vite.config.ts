@@ -2,11 +2,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './scripts/rpx.ts'
+import { precompress } from './scripts/precompress.ts'
 
 const demoServer = process.env.DEMO_SERVER_URL || 'http://127.0.0.1:8686'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
+  // nothing uses the Options API: leave it out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // `.env.demo` is the one committed environment; a real build names its own mode.
   mode: process.env.PELLUMO_MODE || 'demo',
