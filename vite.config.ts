@@ -3,11 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './scripts/rpx.ts'
 import { precompress } from './scripts/precompress.ts'
+import { firstPage } from './scripts/firstPage.ts'
 
 const demoServer = process.env.DEMO_SERVER_URL || 'http://127.0.0.1:8686'
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  // the home page opens first: its requests leave from the HTML, its chunk loads beside the entry
+  plugins: [vue(), firstPage({ early: 'src/early.ts', preload: ['src/pages/index/index.vue'] }), precompress()],
   // nothing uses the Options API: leave it out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -8,7 +8,10 @@ import { installStartup } from '@/common/startup'
 import { installTestHooks } from '@/platform/testHooks'
 import { offerPushTestHook } from '@/platform/push'
 import { settings } from '@/config/settings'
+import { appConfig } from '@/config/app'
 import { registerGlobals } from '@/components/globals'
+import { loadUiWhenIdle } from '@/platform/ui'
+import { afterFirstScreen } from '@/platform/idle'
 
 const router = setupRouter(pageComponent)
 const app = createApp(App)
@@ -20,8 +23,21 @@ if (settings.testHooks) {
   offerPushTestHook()
   void import('@/components/widgets/testHook').then((m) => m.offerWidgetTestHook(app, router))
 }
-// the entry page is open before App's first show, so a launch link can replace it
-router.start()
-app.mount('#app')
+// The app mounts once the entry page's code is in (it loads beside this one): the page then
+// draws in the same task as the app, straight over the start-up shell.
+void pageComponent(appConfig.entryPage)()
+  .catch(() => undefined)
+  .then(() => {
+    // the entry page is open before App's first show, so a launch link can replace it
+    router.start()
+    app.mount('#app')
+  })
 
 document.addEventListener('visibilitychange', () => router.setAppVisible(document.visibilityState === 'visible'))
+
+// what a tap is likely to need next loads once the first screen is complete: the widget
+// library and the goods detail page
+afterFirstScreen(() => {
+  loadUiWhenIdle()
+  void pageComponent('/pages/detail/goodsinfo')().catch(() => undefined)
+})

@@ -5,9 +5,10 @@ import Confirm from './widgets/Confirm.vue'
 import Notice from './widgets/Notice.vue'
 import GoodsCard from './goods/GoodsCard.vue'
 import Login2in from './login/login2in.vue'
+import ScanShow from './widgets/ScanShow.vue'
 
-// Widgets that pages drive by reference name from their first hook load with the app;
-// the others load when a page first draws them.
+// Widgets that pages drive by reference name from their first hook, and those the first
+// page draws, load with the app; the others load when a page first draws them.
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
 
 const widgets: [string, Component | null][] = [
@@ -18,7 +19,7 @@ const widgets: [string, Component | null][] = [
   ['load-show', LoadShow],
   ['showSelect', lazy(() => import('./widgets/ShowSelect.vue'))],
   ['login2in', Login2in],
-  ['scan-show', lazy(() => import('./widgets/ScanShow.vue'))],
+  ['scan-show', ScanShow],
   ['confirm', Confirm],
   ['des', lazy(() => import('./widgets/Des.vue'))],
   ['notice', Notice],

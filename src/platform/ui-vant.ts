@@ -5,9 +5,7 @@ import 'vant/es/action-sheet/style'
 import { h } from 'vue'
 import { openTransient } from './transient'
 import { ActionSheet } from 'vant'
-import type { UiService } from './ui'
-
-let loadingShown = false
+import type { WidgetUi } from './ui'
 
 function actionSheet(items: string[], title?: string): Promise<number> {
   return openTransient<number>((show, done) =>
@@ -26,9 +24,9 @@ function actionSheet(items: string[], title?: string): Promise<number> {
   )
 }
 
-export const vantUi: UiService = {
+// The loading indicator is the app's own (loading.ts): vant draws toasts, dialogs and sheets.
+export const vantUi: WidgetUi = {
   showToast(o) {
-    if (loadingShown) loadingShown = false
     if (o.icon === 'loading') {
       showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 2000 })
       return
@@ -59,15 +57,6 @@ export const vantUi: UiService = {
     } catch {
       return { confirm: false, cancel: true }
     }
-  },
-  showLoading(o) {
-    loadingShown = true
-    showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0, className: 'pl-loading' })
-  },
-  hideLoading() {
-    if (!loadingShown) return
-    loadingShown = false
-    closeToast()
   },
   showActionSheet: (o) => actionSheet(o.itemList, o.title),
 }

@@ -1,5 +1,7 @@
-// Toast, modal, loading indicator and action sheet. The browser implementation
-// draws them with vant; tests install the recording double.
+// Toast, modal, loading indicator and action sheet. The browser implementation draws the
+// loading indicator itself and the rest with vant, which loads on first use or when the
+// app is idle after start-up; tests install the recording double.
+import { hideLoadingIndicator, showLoadingIndicator } from './loading'
 
 export interface ToastOptions {
   title: string
@@ -36,26 +38,44 @@ export interface UiService {
   showActionSheet(o: { itemList: string[]; title?: string }): Promise<number>
 }
 
-let impl: UiService | null = null
-let loader: Promise<UiService> | null = null
+/** What vant draws: everything but the loading indicator. */
+export type WidgetUi = Omit<UiService, 'showLoading' | 'hideLoading'>
 
-// vant is loaded on first use, so it is not part of the first page unless used there.
-function browserUi(): Promise<UiService> {
+let impl: UiService | null = null
+let loader: Promise<WidgetUi> | null = null
+
+// vant is loaded on first use or when idle, so it is not part of the first page.
+function browserUi(): Promise<WidgetUi> {
   loader ??= import('./ui-vant').then((m) => m.vantUi)
   return loader
 }
 
-function run(fn: (u: UiService) => void): void {
+/** Loads vant ahead of its first use, once the browser has nothing else to do. */
+export function loadUiWhenIdle(): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  const start = () => void browserUi().catch(() => (loader = null))
+  if (idle) idle(start, { timeout: 3000 })
+  else setTimeout(start, 200)
+}
+
+function run(fn: (u: WidgetUi) => void): void {
   if (impl) fn(impl)
   else void browserUi().then((u) => (impl ? fn(impl) : fn(u)))
 }
 
 export const ui: UiService = {
-  showToast: (o) => run((u) => u.showToast(o)),
-  hideToast: () => run((u) => u.hideToast()),
+  showToast: (o) => {
+    // one thing at a time in the middle of the screen: a toast takes the spinner's place
+    if (!impl) hideLoadingIndicator()
+    run((u) => u.showToast(o))
+  },
+  hideToast: () => {
+    if (!impl) hideLoadingIndicator()
+    run((u) => u.hideToast())
+  },
   showModal: (o) => (impl ? impl.showModal(o) : browserUi().then((u) => u.showModal(o))),
-  showLoading: (o) => run((u) => u.showLoading(o)),
-  hideLoading: () => run((u) => u.hideLoading()),
+  showLoading: (o) => (impl ? impl.showLoading(o) : showLoadingIndicator(o.title, !!o.mask)),
+  hideLoading: () => (impl ? impl.hideLoading() : hideLoadingIndicator()),
   showActionSheet: (o) => (impl ? impl.showActionSheet(o) : browserUi().then((u) => u.showActionSheet(o))),
 }
 

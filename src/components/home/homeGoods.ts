@@ -124,6 +124,8 @@ export interface HomeGoodsState {
   menuLivelist: ActivityEntry[]
   eatLivelist: ActivityEntry[]
   urls: ActivityTile[]
+  /** No tile answer yet: the tile area keeps its place. */
+  tilesWaiting: boolean
   fromTabIndex: number
   qudaoCur: GoodsPlatform | ''
   listId: string
@@ -134,6 +136,7 @@ export function createHomeGoods() {
     menuLivelist: [],
     eatLivelist: [],
     urls: emptyTiles(),
+    tilesWaiting: true,
     fromTabIndex: START_TAB,
     qudaoCur: '',
     listId: '',
@@ -192,6 +195,9 @@ export function createHomeGoods() {
         if (t && mine === choice) state.urls = t
       })
       .catch(() => undefined)
+      .finally(() => {
+        if (mine === choice) state.tilesWaiting = false
+      })
     await Promise.all([tiles, list.next()])
   }
 
