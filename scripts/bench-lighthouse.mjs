@@ -1,11 +1,14 @@
 // Lighthouse's mobile audit (its default settings: a mid-range phone, slow 4G, CPU 4×
 // slowed, simulated) of a page, on this machine's Chromium started here with a debugging port.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { once } from 'node:events'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
-import { chromiumPath } from './lib.mjs'
+import { chromiumPath, root } from './lib.mjs'
+
+const VERSION = JSON.parse(readFileSync(path.join(root, 'node_modules', 'lighthouse', 'package.json'), 'utf8')).version
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo']
 
@@ -29,9 +32,13 @@ function startChromium() {
     })
     child.once('exit', (code) => reject(new Error('Chromium exited with code ' + code)))
   })
-  const stop = () => {
-    child.kill()
-    rmSync(profile, { recursive: true, force: true })
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = once(child, 'exit')
+      child.kill()
+      await exited
+    }
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
   }
   return { port, stop }
 }
@@ -62,14 +69,15 @@ export async function audit(url) {
       lhr,
     }
   } finally {
-    chrome.stop()
+    await chrome.stop()
   }
 }
 
-export function printAudit(a) {
+export function printAudit(a, performanceRuns = [a.scores.performance]) {
   const s = a.scores
+  const runs = performanceRuns.length > 1 ? ` (median of ${performanceRuns.length} runs: ${performanceRuns.join(', ')})` : ''
   console.log(
-    `\nLighthouse ${'12.2'} mobile audit of the home page: performance ${s.performance}, accessibility ${s.accessibility}, ` +
+    `\nLighthouse ${VERSION} mobile audit of the home page${runs}: performance ${s.performance}, accessibility ${s.accessibility}, ` +
       `best practices ${s['best-practices']}, SEO ${s.seo}; CLS ${a.cls.toFixed(3)}` +
       ` (simulated FCP ${Math.round(a.fcp)} ms, LCP ${Math.round(a.lcp)} ms, TBT ${Math.round(a.tbt)} ms, speed index ${Math.round(a.si)} ms)`,
   )

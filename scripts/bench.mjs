@@ -4,7 +4,8 @@
 //   150 KB budget of the first page's JS and CSS;
 // - Lighthouse's mobile audit of the home page (bench-lighthouse.mjs): four scores and CLS;
 // - the scroll of a list of 500 goods cards on a slowed CPU (bench-scroll.mjs).
-// Options: --pairs N (load pairs, at least 5), --no-lighthouse, --no-scroll, --no-build.
+// Options: --pairs N (load pairs, at least 5), --audits N (Lighthouse runs, median by
+// performance score; 3), --no-lighthouse, --no-scroll, --no-build.
 import path from 'node:path'
 import { ensurePackages, freePort, nodeBin, root, run, startServer } from './lib.mjs'
 import { measureLoads, placeStaticPage, printLoads } from './bench-load.mjs'
@@ -14,6 +15,8 @@ const args = process.argv.slice(2)
 const flag = (name) => args.includes(name)
 const pairsAt = args.indexOf('--pairs')
 const pairs = Math.max(5, pairsAt >= 0 ? Number(args[pairsAt + 1]) || 5 : 5)
+const auditsAt = args.indexOf('--audits')
+const audits = Math.max(1, auditsAt >= 0 ? Number(args[auditsAt + 1]) || 3 : 3)
 
 ensurePackages()
 if (!flag('--no-build') && run(process.execPath, [nodeBin('vite', 'bin/vite.js'), 'build', '--logLevel', 'warn']) !== 0) process.exit(1)
@@ -29,7 +32,10 @@ try {
   ok = printLoads(loads, BUDGET_KB, dist).within && ok
   if (!flag('--no-lighthouse')) {
     const { audit, printAudit } = await import('./bench-lighthouse.mjs')
-    printAudit(await audit(base + '/'))
+    const runs = []
+    for (let i = 0; i < audits; i++) runs.push(await audit(base + '/'))
+    runs.sort((a, b) => a.scores.performance - b.scores.performance)
+    printAudit(runs[runs.length >> 1], runs.map((r) => r.scores.performance))
   }
 } catch (e) {
   console.error('bench failed:', e instanceof Error ? e.stack : e)

@@ -35,9 +35,16 @@ void pageComponent(appConfig.entryPage)()
 
 document.addEventListener('visibilitychange', () => router.setAppVisible(document.visibilityState === 'visible'))
 
-// what a tap is likely to need next loads once the first screen is complete: the widget
-// library and the goods detail page
+// What a tap is likely to need next loads once the first screen is complete: the widget
+// library, and the goods detail page (at once when a goods card is touched).
+const loadDetail = () => void pageComponent('/pages/detail/goodsinfo')().catch(() => undefined)
+const onTouch = (e: Event) => {
+  if (!(e.target instanceof Element) || !e.target.closest('.vg-card')) return
+  document.removeEventListener('pointerdown', onTouch)
+  loadDetail()
+}
+document.addEventListener('pointerdown', onTouch, { passive: true })
 afterFirstScreen(() => {
   loadUiWhenIdle()
-  void pageComponent('/pages/detail/goodsinfo')().catch(() => undefined)
+  loadDetail()
 })

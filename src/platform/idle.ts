@@ -1,8 +1,8 @@
 // Work that should wait until the first screen is complete: after the page's load event,
 // once nothing more has been fetched for a while (the first page's answers and pictures
 // are in), or at the latest after a few seconds.
-export const QUIET_MS = 1000
-export const LATEST_MS = 8000
+export const QUIET_MS = 2000
+export const LATEST_MS = 10000
 const STEP = 250
 
 function fetchedSoFar(): number {
