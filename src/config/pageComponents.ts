@@ -1,5 +1,6 @@
-// Each route's component, loaded when the page is first opened (or ahead of that, with
-// preloadPage). A page loaded once is handed out at once from then on.
+// Each route's component, loaded when the page is first opened (or ahead of that, by
+// calling its loader). A page loaded once is handed out at once from then on, so a page
+// whose code is in draws in the same task as its host.
 import type { Component } from 'vue'
 
 const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/Placeholder.vue'])

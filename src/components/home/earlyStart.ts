@@ -48,6 +48,7 @@ export function picturesOf(reply: unknown, field: string): string[] {
   return reply.data.filter(isRecord).map((e) => e[field]).filter((u): u is string => typeof u === 'string' && /^\/[^/]/.test(u))
 }
 
+// kept, so that no picture is collected before it has loaded
 const pictures: HTMLImageElement[] = []
 function preload(urls: string[]): void {
   for (const url of urls) {
