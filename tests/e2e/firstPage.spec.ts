@@ -96,3 +96,28 @@ test('the first page: requests leave from the HTML, no style sheet holds up the 
     expect(chunk.headers()['content-encoding']).toBe('br')
   }
 })
+
+test('the tile pictures show in the shell before the app has loaded, where the page then draws them', async ({ app: page }) => {
+  // the app's code is held back; the inline start-up script runs all the same
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/assets/*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  // the page's load waits for the held code: only the arrival of the HTML is awaited
+  await page.goto('/', { waitUntil: 'commit' })
+  const early = page.locator('#pl-shell [data-shell="tiles"] img')
+  await expect(early).toHaveCount(5)
+  await expect.poll(() => early.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  const sources = await early.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+  const before = await Promise.all(sources.map((_, i) => early.nth(i).boundingBox()))
+
+  release()
+  await waitForRoute(page, '/pages/index/index')
+  await expect(page.locator('#pl-shell')).toHaveCount(0)
+  const real = page.locator(`${HOME} [data-section="tiles"] img`)
+  await expect(real).toHaveCount(5)
+  expect(await real.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(sources)
+  for (let i = 0; i < 5; i++) close(before[i] as Box, (await real.nth(i).boundingBox()) as Box)
+})

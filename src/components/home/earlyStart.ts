@@ -2,8 +2,9 @@
 // carries this module, built on its own, as an inline script (scripts/firstPage.ts). It sends
 // both icon grids, the JD tiles and the first JD list page as $Request.getT would send them,
 // and leaves the pending answers where the app's HTTP layer takes them (EARLY_ANSWERS of
-// platform/http.ts). The tile pictures, the largest of the first screen, start loading as
-// soon as their addresses are known.
+// platform/http.ts). The tile pictures, the largest of the first screen, take their places
+// in the start-up shell as soon as their addresses are known (the page's own pictures then
+// come from the browser's cache).
 //
 // The requests are written out here rather than taken from homeGoods.ts, which pulls in the
 // framework; a test checks that they are exactly the ones the home pane makes.
@@ -48,16 +49,30 @@ export function picturesOf(reply: unknown, field: string): string[] {
   return reply.data.filter(isRecord).map((e) => e[field]).filter((u): u is string => typeof u === 'string' && /^\/[^/]/.test(u))
 }
 
-// kept, so that no picture is collected before it has loaded
-const pictures: HTMLImageElement[] = []
-function preload(urls: string[]): void {
-  for (const url of urls) {
-    const img = new Image()
+const isShown = (t: unknown): boolean => isRecord(t) && typeof t.urlH5 === 'string' && t.urlH5 !== ''
+
+/**
+ * The tile pictures, in the shell's five tile places, when the pane will show all five tiles
+ * (with fewer, the pane lays out its rows otherwise, and the pictures wait for the pane).
+ */
+export function showTilePictures(reply: unknown): void {
+  const places = document.querySelectorAll<HTMLElement>('#pl-shell [data-shell="tiles"] i')
+  if (places.length !== 5 || !isRecord(reply) || !Array.isArray(reply.data)) return
+  const tiles = reply.data.slice(0, 5)
+  const urls = picturesOf({ data: tiles }, 'urlImage')
+  if (tiles.length < 5 || !tiles.every(isShown) || urls.length < 5) return
+  places.forEach((place, i) => {
+    if (place.querySelector('img')) return
+    const img = document.createElement('img')
+    img.alt = ''
     img.fetchPriority = 'high'
-    img.src = url
-    pictures.push(img)
-  }
+    img.src = urls[i]
+    place.append(img)
+  })
 }
+
+const whenParsed = (fn: () => void) =>
+  document.readyState === 'loading' ? document.addEventListener('DOMContentLoaded', fn, { once: true }) : fn()
 
 async function read(res: Response): Promise<EarlyAnswer> {
   const headers: Record<string, string> = {}
@@ -77,7 +92,9 @@ export function startHomeRequests(): void {
     answer.catch(() => undefined)
     answers.set(earlyKey(url, headers), answer)
     if (r.path === '/saleType/tagUrlsBySaletype') {
-      answer.then((a) => preload(picturesOf(parseBody(a.text), 'urlImage').slice(0, 5))).catch(() => undefined)
+      answer
+        .then((a) => whenParsed(() => showTilePictures(parseBody(a.text))))
+        .catch(() => undefined)
     }
   }
 }

@@ -1,6 +1,6 @@
 // The home page's first requests sent from the HTML, and the home pane taking their answers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { homeFirstRequests, picturesOf, startHomeRequests } from '@/components/home/earlyStart'
+import { homeFirstRequests, picturesOf, showTilePictures, startHomeRequests } from '@/components/home/earlyStart'
 import { createHomeGoods, START_TAB } from '@/components/home/homeGoods'
 import { EARLY_ANSWERS, REQUEST_TIMEOUT, useHttpTransport } from '@/platform/http'
 import { onSessionEnded } from '@/common/httpRequest'
@@ -31,34 +31,29 @@ function bodyFor(url: string): unknown {
 
 let sent: Sent[]
 let answer: (url: string) => Promise<Response>
-let pictures: { src: string; fetchPriority: string }[]
 
 beforeEach(() => {
   sent = []
-  pictures = []
   answer = (url) => Promise.resolve(new Response(JSON.stringify(bodyFor(url)), { status: 200, headers: { 'content-type': 'application/json' } }))
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     sent.push({ url, headers: { ...(init.headers as Record<string, string>) } })
     return answer(url)
   })
-  vi.stubGlobal(
-    'Image',
-    class {
-      fetchPriority = ''
-      set src(v: string) {
-        pictures.push({ src: v, fetchPriority: this.fetchPriority })
-      }
-    },
-  )
   useHttpTransport(null)
   useUiDouble()
 })
 afterEach(() => {
+  document.body.innerHTML = ''
   vi.unstubAllGlobals()
   delete (globalThis as Record<string, unknown>)[EARLY_ANSWERS]
   onSessionEnded(null)
   vi.useRealTimers()
 })
+
+// the tile places of the start-up shell, as index.html has them
+const SHELL = '<div id="pl-shell"><div data-shell="tiles"><div><i></i><i></i></div><div><i></i><span><i></i><i></i></span></div></div></div>'
+const shellPictures = () =>
+  [...document.querySelectorAll<HTMLImageElement>('#pl-shell [data-shell="tiles"] i img')].map((img) => ({ src: img.getAttribute('src'), priority: img.fetchPriority }))
 
 /** What the home pane asks at its load: both grids, then the start platform (tiles and page 1). */
 async function paneLoad() {
@@ -110,10 +105,11 @@ describe('the first requests, sent from the HTML', () => {
     expect(sent.map((r) => r.headers.token)).toEqual(['new-token', 'new-token'])
   })
 
-  it('the tile pictures start loading, first and urgent, as soon as the tile answer is in', async () => {
+  it('the tile pictures take their places in the start-up shell as soon as the tile answer is in, urgent', async () => {
+    document.body.innerHTML = SHELL
     startHomeRequests()
-    await vi.waitFor(() => expect(pictures).toHaveLength(5))
-    expect(pictures).toEqual(tiles.data.slice(0, 5).map((t) => ({ src: t.urlImage, fetchPriority: 'high' })))
+    await vi.waitFor(() => expect(shellPictures()).toHaveLength(5))
+    expect(shellPictures()).toEqual(tiles.data.slice(0, 5).map((t) => ({ src: t.urlImage, priority: 'high' })))
   })
 
   it.each([
@@ -122,6 +118,38 @@ describe('the first requests, sent from the HTML', () => {
     ['<html>', []],
   ])('only same-origin picture paths are preloaded from %j', (reply, expected) => {
     expect(picturesOf(reply, 'urlImage')).toEqual(expected)
+  })
+})
+
+describe('the tile pictures in the shell', () => {
+  const five = (change: (t: Record<string, unknown>, i: number) => void = () => undefined) => ({
+    status: 0,
+    data: tiles.data.slice(0, 5).map((t, i) => {
+      const c: Record<string, unknown> = { ...t }
+      change(c, i)
+      return c
+    }),
+  })
+  beforeEach(() => void (document.body.innerHTML = SHELL))
+
+  it.each([
+    ['the first tile hidden (the pane hides them all)', five((t, i) => i === 0 && (t.urlH5 = ''))],
+    ['a later tile hidden (the pane lays out its rows otherwise)', five((t, i) => i === 3 && (t.urlH5 = ''))],
+    ['a picture from another site', five((t, i) => i === 2 && (t.urlImage = 'https://elsewhere.example/p.svg'))],
+    ['fewer than five tiles', { status: 0, data: tiles.data.slice(0, 4) }],
+    ['a failure envelope', { status: 1, msg: '系统繁忙' }],
+    ['a body that is not JSON', '<html>502</html>'],
+  ])('none with %s', (_n, reply) => {
+    showTilePictures(reply)
+    expect(shellPictures()).toEqual([])
+  })
+
+  it('each place takes its picture once, and nothing happens once the shell is gone', () => {
+    showTilePictures(five())
+    showTilePictures(five())
+    expect(shellPictures()).toHaveLength(5)
+    document.body.innerHTML = ''
+    expect(() => showTilePictures(five())).not.toThrow()
   })
 })
 
