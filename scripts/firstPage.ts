@@ -6,7 +6,10 @@
 //   the code loader that the sheet is in place, so a chunk that imports the entry does not
 //   load it again;
 // - the chunks of the `preload` modules (the first page) and their CSS are preloaded, so
-//   they load beside the entry instead of after it.
+//   they load beside the entry instead of after it;
+// - the files of the `later` modules (what a tap is likely to need next) are listed in
+//   <script type="application/json" id="pl-later">, for the app to prefetch once the first
+//   screen is complete (src/platform/idle.ts).
 import path from 'node:path'
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
@@ -49,7 +52,7 @@ async function buildEarly(config: ResolvedConfig, entry: string): Promise<string
   return chunk.code
 }
 
-export function firstPage(opts: { early?: string; preload: readonly string[] }): Plugin {
+export function firstPage(opts: { early?: string; preload: readonly string[]; later?: readonly string[] }): Plugin {
   let config: ResolvedConfig
   return {
     name: 'pellumo-first-page',
@@ -79,6 +82,17 @@ export function firstPage(opts: { early?: string; preload: readonly string[] }):
         }
         // fetched now, applied when the page's code asks for them (without holding up the first paint)
         for (const f of css) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' })
+        if (opts.later?.length) {
+          const first = new Set(chunksFor(bundle, opts.preload).map((c) => c.fileName))
+          const files = new Set<string>()
+          for (const c of chunksFor(bundle, opts.later)) {
+            if (first.has(c.fileName)) continue
+            files.add(c.fileName)
+            for (const f of (c as Meta).viteMetadata?.importedCss ?? []) if (!inlined.has(f)) files.add(f)
+          }
+          const list = JSON.stringify([...files].map((f) => base + f))
+          tags.push({ tag: 'script', attrs: { type: 'application/json', id: 'pl-later' }, children: list, injectTo: 'body' })
+        }
         return { html: out, tags }
       },
     },

@@ -10,8 +10,7 @@ import { offerPushTestHook } from '@/platform/push'
 import { settings } from '@/config/settings'
 import { appConfig } from '@/config/app'
 import { registerGlobals } from '@/components/globals'
-import { loadUiWhenIdle } from '@/platform/ui'
-import { afterFirstScreen } from '@/platform/idle'
+import { afterFirstScreen, prefetchLater } from '@/platform/idle'
 
 const router = setupRouter(pageComponent)
 const app = createApp(App)
@@ -35,16 +34,12 @@ void pageComponent(appConfig.entryPage)()
 
 document.addEventListener('visibilitychange', () => router.setAppVisible(document.visibilityState === 'visible'))
 
-// What a tap is likely to need next loads once the first screen is complete: the widget
-// library, and the goods detail page (at once when a goods card is touched).
-const loadDetail = () => void pageComponent('/pages/detail/goodsinfo')().catch(() => undefined)
+// What a tap is likely to need next (the widget library, the goods detail page) is fetched
+// once the first screen is complete; the detail page loads at once when a goods card is touched.
 const onTouch = (e: Event) => {
   if (!(e.target instanceof Element) || !e.target.closest('.vg-card')) return
   document.removeEventListener('pointerdown', onTouch)
-  loadDetail()
+  void pageComponent('/pages/detail/goodsinfo')().catch(() => undefined)
 }
 document.addEventListener('pointerdown', onTouch, { passive: true })
-afterFirstScreen(() => {
-  loadUiWhenIdle()
-  loadDetail()
-})
+afterFirstScreen(prefetchLater)

@@ -1,7 +1,7 @@
-// Work that should wait until the first screen is complete: after the page's load event,
-// once nothing more has been fetched for a while (the first page's answers and pictures
-// are in), or at the latest after a few seconds.
-export const QUIET_MS = 2000
+// Work that waits until the first screen is complete: after the page's load event, once
+// nothing more has been fetched for a while (the first page's answers and pictures are in),
+// or at the latest after a few seconds.
+export const QUIET_MS = 1000
 export const LATEST_MS = 10000
 const STEP = 250
 
@@ -26,4 +26,35 @@ export function afterFirstScreen(fn: () => void): void {
   const start = () => setTimeout(tick, STEP)
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })
+}
+
+/** The id of the list of files that the build marks for prefetching (scripts/firstPage.ts). */
+export const LATER_ID = 'pl-later'
+
+/**
+ * Fetches the listed files into the browser's cache without running them: the code of what a
+ * tap is likely to need next is then at hand, and nothing is added to the page before it is
+ * used (a style sheet added to a page with a long list makes the browser restyle it all).
+ */
+export function prefetchLater(): number {
+  if (typeof document === 'undefined') return 0
+  let files: unknown
+  try {
+    files = JSON.parse(document.getElementById(LATER_ID)?.textContent || '[]')
+  } catch {
+    return 0
+  }
+  if (!Array.isArray(files)) return 0
+  let n = 0
+  for (const href of files) {
+    if (typeof href !== 'string' || !href.startsWith('/') || href.startsWith('//')) continue
+    const link = document.createElement('link')
+    link.rel = 'prefetch'
+    // the code loader asks for chunks and their CSS in CORS mode: the prefetch matches it
+    link.crossOrigin = ''
+    link.href = href
+    document.head.append(link)
+    n++
+  }
+  return n
 }

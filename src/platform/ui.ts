@@ -1,6 +1,6 @@
 // Toast, modal, loading indicator and action sheet. The browser implementation draws the
-// loading indicator itself and the rest with vant, which loads on first use or when the
-// app is idle after start-up; tests install the recording double.
+// loading indicator itself and the rest with vant, which runs on first use (its code is
+// fetched ahead once the first screen is complete); tests install the recording double.
 import { hideLoadingIndicator, showLoadingIndicator } from './loading'
 
 export interface ToastOptions {
@@ -44,18 +44,10 @@ export type WidgetUi = Omit<UiService, 'showLoading' | 'hideLoading'>
 let impl: UiService | null = null
 let loader: Promise<WidgetUi> | null = null
 
-// vant is loaded on first use or when idle, so it is not part of the first page.
+// vant is loaded on first use, so it is not part of the first page.
 function browserUi(): Promise<WidgetUi> {
   loader ??= import('./ui-vant').then((m) => m.vantUi)
   return loader
-}
-
-/** Loads vant ahead of its first use, once the browser has nothing else to do. */
-export function loadUiWhenIdle(): void {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  const start = () => void browserUi().catch(() => (loader = null))
-  if (idle) idle(start, { timeout: 3000 })
-  else setTimeout(start, 200)
 }
 
 function run(fn: (u: WidgetUi) => void): void {
