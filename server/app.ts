@@ -2,6 +2,7 @@
 // token-aware "/tao"), the test control under /__test, and optionally the built app.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { appFiles } from './lib/appFiles.ts'
+import { installCompression } from './lib/compress.ts'
 import { sessionHook } from './lib/auth.ts'
 import { installFaults } from './lib/faults.ts'
 import { API_PREFIX, isApiPath, pathnameOf, TEST_PREFIX, TOKEN_BRANCH, type Branch } from './lib/prefix.ts'
@@ -103,6 +104,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   })
 
   if (withTestControl) installFaults(app)
+  installCompression(app)
 
   const modules = [...apiModules, ...(opts.modules ?? [])]
   app.register(apiBranch, { prefix: API_PREFIX, branch: 'root', modules })

@@ -5,12 +5,7 @@ import 'vant/es/action-sheet/style'
 import { h } from 'vue'
 import { openTransient } from './transient'
 import { ActionSheet } from 'vant'
-import type { UiService } from './ui'
-
-let loadingShown = false
-// vant shows one toast at a time: until this moment a message is on screen, and a loading
-// indicator asked meanwhile (a request that started right after it) does not take its place
-let messageUntil = 0
+import type { WidgetUi } from './ui'
 
 function actionSheet(items: string[], title?: string): Promise<number> {
   return openTransient<number>((show, done) =>
@@ -29,14 +24,13 @@ function actionSheet(items: string[], title?: string): Promise<number> {
   )
 }
 
-export const vantUi: UiService = {
+// The loading indicator is the app's own (loading.ts): vant draws toasts, dialogs and sheets.
+export const vantUi: WidgetUi = {
   showToast(o) {
-    if (loadingShown) loadingShown = false
     if (o.icon === 'loading') {
       showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 2000 })
       return
     }
-    messageUntil = Date.now() + (o.duration ?? 2000)
     showToast({
       message: o.title,
       type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text',
@@ -47,7 +41,6 @@ export const vantUi: UiService = {
     })
   },
   hideToast() {
-    messageUntil = 0
     closeToast()
   },
   async showModal(o) {
@@ -65,16 +58,6 @@ export const vantUi: UiService = {
     } catch {
       return { confirm: false, cancel: true }
     }
-  },
-  showLoading(o) {
-    if (Date.now() < messageUntil) return
-    loadingShown = true
-    showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0, className: 'pl-loading' })
-  },
-  hideLoading() {
-    if (!loadingShown) return
-    loadingShown = false
-    closeToast()
   },
   showActionSheet: (o) => actionSheet(o.itemList, o.title),
 }

@@ -161,7 +161,14 @@ test('without switch 52 the panel offers the phone sign-in page; the close cross
 
   await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(sheet).toHaveClass(/is-hidden/)
+  // slid by a transform wholly below the bottom edge, then out of sight and of the tab order
+  await expect(sheet).toBeHidden()
+  const below = await sheet.evaluate((el) => el.getBoundingClientRect().top - window.innerHeight)
+  expect(below).toBeGreaterThanOrEqual(0)
+  await expect(sheet.getByRole('button', { name: '手机号登录' })).toBeHidden()
   await page.getByRole('button', { name: '需要登录的功能' }).click()
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toHaveCSS('transform', 'none')
   await page.locator('.pl-gate-host .pl-login-mask').click({ position: { x: 20, y: 20 } })
   await expect(sheet).toHaveClass(/is-hidden/)
 

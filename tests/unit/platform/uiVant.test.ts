@@ -1,28 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { vantUi } from '@/platform/ui-vant'
+import { hideLoadingIndicator, showLoadingIndicator, LOADING_DELAY } from '@/platform/loading'
 import { elapse, withFakeTimers } from '../harness'
 
 const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((e) => e.style.display !== 'none').map((e) => e.textContent)
 
-describe('one toast at a time', () => {
+describe('a message toast and the loading indicator', () => {
   withFakeTimers()
   afterEach(() => {
     vantUi.hideToast()
+    hideLoadingIndicator()
     document.body.innerHTML = ''
   })
 
-  it('a loading indicator asked while a message shows leaves the message; later ones show', async () => {
+  it('a loading indicator asked while a message shows leaves the message on screen', async () => {
     vantUi.showToast({ title: '登录已过期，请重新登录', icon: 'none', duration: 2000 })
     await elapse(10)
-    vantUi.showLoading({ title: '加载中☕', mask: true })
-    vantUi.hideLoading()
+    showLoadingIndicator('加载中☕', true)
+    await elapse(LOADING_DELAY + 10)
+    expect(shown()).toContain('登录已过期，请重新登录')
+    hideLoadingIndicator()
     await elapse(10)
     expect(shown()).toContain('登录已过期，请重新登录')
-    await elapse(2100)
-    vantUi.showLoading({ title: '加载中☕', mask: true })
-    await elapse(10)
-    expect(shown()).toContain('加载中☕')
-    vantUi.hideLoading()
-    await vi.advanceTimersByTimeAsync(500)
+    await vi.advanceTimersByTimeAsync(2500)
   })
 })
