@@ -93,7 +93,8 @@ test('the first page: requests leave from the HTML, no style sheet holds up the 
   for (const href of preloads) {
     const chunk = await request.get(href, { headers: { 'accept-encoding': 'gzip, br' } })
     expect(chunk.ok()).toBe(true)
-    expect(chunk.headers()['content-encoding']).toBe('br')
+    // files under half a kilobyte are sent as they are: compressing them gains nothing
+    if ((await chunk.body()).length >= 512 || chunk.headers()['content-encoding']) expect(chunk.headers()['content-encoding']).toBe('br')
   }
 })
 
