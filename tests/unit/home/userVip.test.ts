@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Swipe } from 'vant'
 import UserVip from '@/components/panes/UserVip.vue'
+// the pane loads its cards' swiper on demand; loaded here, it draws within one settle
+import '@/components/panes/LevelCards.vue'
 import { cardStatus, DONE_TASK, helpLines, ownCardIndex, PDD_DONE, TAOBAO_DONE, UNKNOWN_RESULT } from '@/components/panes/useUserVip'
 import { registerGlobals } from '@/components/globals'
 import { installUiDouble, type ToastOptions, type UiDouble } from '@/platform/ui'
