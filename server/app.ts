@@ -27,6 +27,7 @@ import outside from './modules/outside.ts'
 import order from './modules/order.ts'
 import cash from './modules/cash.ts'
 import member from './modules/member.ts'
+import pop from './modules/pop.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -50,6 +51,7 @@ const apiModules: FastifyPluginAsync[] = [
   cash,
   member,
   account,
+  pop,
 ]
 
 export interface ServerOptions {
