@@ -4,7 +4,7 @@ import { FREE_ORDER_CHANCES } from '../fixtures/pop.ts'
 import { onStateReset } from './state.ts'
 
 export const NO_CHANCE_MSG = '您的免单次数已用完'
-export const ALREADY_CLAIMED_MSG = '该商品已领取过免单，请选择其他商品'
+export const ALREADY_CLAIMED_MSG = '该商品已领取过免单'
 
 interface FreeOrders {
   chances: Map<number, number>
@@ -27,16 +27,19 @@ export function freeOrderPicks(userId: number): string[] {
   return [...(freeOrders.picks.get(userId) ?? [])]
 }
 
-/** Uses one chance for the item, checked and taken in one step. */
-export function claimFreeOrder(userId: number, itemId: string): { ok: true; remaining: number } | { ok: false; msg: string } {
+/**
+ * Uses one chance for the item, checked and taken in one step. An item the user picked
+ * before is granted again without a chance, so a pick whose answer was lost can be repeated.
+ */
+export function claimFreeOrder(userId: number, itemId: string): { ok: true; remaining: number; again: boolean } | { ok: false; msg: string } {
   const picks = freeOrders.picks.get(userId) ?? new Set<string>()
-  if (picks.has(itemId)) return { ok: false, msg: ALREADY_CLAIMED_MSG }
+  if (picks.has(itemId)) return { ok: true, remaining: freeOrderChances(userId), again: true }
   const left = freeOrderChances(userId)
   if (left <= 0) return { ok: false, msg: NO_CHANCE_MSG }
   picks.add(itemId)
   freeOrders.picks.set(userId, picks)
   freeOrders.chances.set(userId, left - 1)
-  return { ok: true, remaining: left - 1 }
+  return { ok: true, remaining: left - 1, again: false }
 }
 
 /** Sets a user's chances and forgets their picks (test control). */

@@ -9,7 +9,7 @@ import { parseIntParam, queryOf, textOf } from '../lib/params.ts'
 import { BAD_PARAM_MSG, failWith, ok, pageOf } from '../lib/reply.ts'
 import { requireUser } from '../lib/auth.ts'
 import { OTHER_USER_MSG } from '../lib/scope.ts'
-import { claimFreeOrder } from '../lib/pop.ts'
+import { ALREADY_CLAIMED_MSG, claimFreeOrder } from '../lib/pop.ts'
 
 export const NOT_FREE_ORDER_MSG = '该商品不在免单活动中'
 export const NOT_MEMBER_MSG = '成为会员后才能领取免单'
@@ -97,7 +97,7 @@ const pop: FastifyPluginAsync = async (app) => {
     if (!popFixtures().some((f) => f.type === 2 && f.goodsId === itemId)) failWith(NOT_FREE_ORDER_MSG)
     const claim = claimFreeOrder(user.id, itemId)
     if (!claim.ok) failWith(claim.msg)
-    return ok({ remaining: claim.remaining }, '领取成功')
+    return ok({ remaining: claim.remaining }, claim.again ? ALREADY_CLAIMED_MSG : '领取成功')
   })
 }
 

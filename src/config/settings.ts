@@ -66,6 +66,10 @@ export interface Settings {
   policeRecordPage: string
   /** The official account's QR picture shown until the server names one. */
   officialQr: string
+  /** The app's store page for iOS, opened by the download landing page. */
+  iosStorePage: string
+  /** The outside distribution service's download page of the app. */
+  downloadPage: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -134,6 +138,8 @@ export function readSettings(env: Env): Settings {
     policeRecordNumber: envText(env, 'VITE_POLICE_RECORD_NUMBER'),
     policeRecordPage: envText(env, 'VITE_POLICE_RECORD_PAGE'),
     officialQr: envText(env, 'VITE_OFFICIAL_QR'),
+    iosStorePage: envText(env, 'VITE_IOS_STORE_PAGE'),
+    downloadPage: envText(env, 'VITE_DOWNLOAD_PAGE'),
   }
 }
 
