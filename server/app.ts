@@ -28,6 +28,11 @@ import order from './modules/order.ts'
 import cash from './modules/cash.ts'
 import member from './modules/member.ts'
 import pop from './modules/pop.ts'
+import search from './modules/search.ts'
+import category from './modules/category.ts'
+import coupon from './modules/coupon.ts'
+import income from './modules/income.ts'
+import withdrawal from './modules/withdrawal.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -52,6 +57,11 @@ const apiModules: FastifyPluginAsync[] = [
   member,
   account,
   pop,
+  search,
+  category,
+  coupon,
+  income,
+  withdrawal,
 ]
 
 export interface ServerOptions {

@@ -15,7 +15,8 @@ const app = createApp(App)
 installServices(app)
 installStartup(app)
 registerGlobals(app)
-if (settings.testHooks) {
+// the comparison with the mode is fixed at build time, so other builds leave the hooks out
+if (import.meta.env.MODE === 'demo' && settings.testHooks) {
   installTestHooks(router)
   offerPushTestHook()
   void import('@/components/widgets/testHook').then((m) => m.offerWidgetTestHook(app, router))

@@ -95,6 +95,13 @@ function goodsPicture(name: string): string {
     text(300, 538, 36, accent, kind.label))
 }
 
+/** A category tile: the kind's shape (the name's first part) on a light ground, without a label. */
+function categoryPicture(name: string): string {
+  const kind = GOODS[name.split(/[-_]/)[0]] ?? GOODS[GOODS_KINDS[hash(name) % GOODS_KINDS.length]]
+  const [bg, accent] = PALETTE[hash(name + '#') % PALETTE.length]
+  return svg(600, 600, `<rect width="600" height="600" rx="60" fill="${bg}"/>` + `<g transform="translate(0 30)">${kind.shape(accent)}</g>`)
+}
+
 // ---- shopping channels
 
 const CHANNELS: Record<string, { char: string; label: string; color: string }> = {
@@ -129,6 +136,8 @@ const BANNERS: Record<string, [string, string]> = {
   '2': ['每日签到', '天天领Q币'],
   '3': ['邀请好友', '一起省钱一起赚'],
   '4': ['大额神券', '全网好物低价购'],
+  study: ['新手教程', '三分钟学会领券省钱'],
+  wenti: ['常见问题', '返利疑问一站解答'],
 }
 
 function bannerPicture(name: string): string {
@@ -237,6 +246,7 @@ export function renderPicture(relPath: string): string | null {
     case 'channel': return channelPicture(name)
     case 'avatar': return avatarPicture(name)
     case 'banner': return bannerPicture(name)
+    case 'category': return categoryPicture(name)
     case 'icon': return iconPicture(name)
     case 'logo': return logoPicture(name)
     case 'common': return commonPicture(name)

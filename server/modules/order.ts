@@ -36,7 +36,8 @@ function ownOrders(request: FastifyRequest, q: Record<string, unknown>, statusRe
   return owner ? filterOrders(earningsOf(owner).orders, filter) : []
 }
 
-function pictureOrigin(request: FastifyRequest) {
+/** This server's scheme and host, for the order pictures. */
+export function pictureOrigin(request: FastifyRequest) {
   const origin = publicOrigin(request)
   const m = /^(https?):\/\/(.+)$/.exec(origin)
   return m ? { scheme: m[1], host: m[2] } : { scheme: '', host: '' }

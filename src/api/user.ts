@@ -6,7 +6,8 @@ import { isRecord, record, text } from '@/common/read'
 import type { UserRecord } from '@/common/types'
 import type { PublisherSaved, TaobaoError } from '@contract/links'
 import type * as Wire from '@contract/user'
-import { call, noData, readEnvelope, refused, success, type ApiResult, type Reader } from './result'
+import { call, malformed, noData, readEnvelope, refused, success, type ApiResult, type Reader } from './result'
+import { isReply } from '@contract/reply'
 
 /** A user record: any record with an `id`. */
 export const userRecord: Reader<UserRecord> = (x) => (isRecord(x) && x.id !== undefined && x.id !== null ? (x as unknown as UserRecord) : null)
@@ -23,7 +24,8 @@ export function taobaoLogin(body: Wire.TaobaoLoginBody): Promise<ApiResult<UserR
 
 /**
  * GET /taobao/savePublisher/{accessToken} (without the token header): the relation id
- * Taobao gave the user; a refusal with Taobao's `sub_msg` when it gave none.
+ * Taobao gave the user; a refusal with Taobao's `sub_msg` when it gave none, or with the
+ * server's `msg` when the answer is the server's envelope instead.
  */
 export function savePublisher(accessToken: string): Promise<ApiResult<string | number>> {
   return call(
@@ -34,7 +36,9 @@ export function savePublisher(accessToken: string): Promise<ApiResult<string | n
       const id: unknown = saved?.relation_id
       if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return success(id)
       const why = record(r?.error_response) as Partial<TaobaoError['error_response']> | null
-      return refused(text(why?.sub_msg))
+      if (why) return refused(text(why.sub_msg))
+      // no Taobao record: the server's own envelope (an error answer), else a broken body
+      return isReply(body) ? refused(text(body.msg), body.status) : malformed()
     },
   )
 }

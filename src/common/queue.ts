@@ -18,6 +18,15 @@ const LOGOUT_KEYS: readonly StoredKey[] = ['token', 'userId', 'mobile', 'openid'
 const LOGIN_CLEAR_KEYS: readonly StoredKey[] = ['token', 'userId', 'mobile', 'nickName', 'image_url', 'relation_id']
 const FORBIDDEN_WORD = '充值'
 
+/**
+ * The system named with the push client id: the runtime's "android" or "ios", and for a
+ * plain browser (neither) the platform of the settings.
+ */
+export function clientPlatform(): 'android' | 'ios' {
+  const p = runtime.platformName()
+  return p === 'android' || p === 'ios' ? p : settings.clientPlatform
+}
+
 /** A stored value as `getData` gives it: empty text, 0 and false count as absent. */
 export type Present<T> = Exclude<T, '' | false | 0 | null | undefined>
 
@@ -120,6 +129,10 @@ export const $queue = {
     if (t.includes(FORBIDDEN_WORD)) return 1
     return FORBIDDEN_WORD.indexOf(t)
   },
+  /** True when the text holds a forbidden word (a part of the word alone is no reason to refuse it). */
+  containsForbiddenWord(text: string): boolean {
+    return String(text ?? '').includes(FORBIDDEN_WORD)
+  },
 
   // sign-out
   logout(): void {
@@ -159,7 +172,7 @@ export const $queue = {
       .getClientId()
       .then((clientId) => {
         if (!clientId) return
-        return updateClientId(clientId, runtime.platformName(), String(orEmpty(userId)))
+        return updateClientId(clientId, clientPlatform(), String(orEmpty(userId)))
       })
       .catch(() => undefined)
   },

@@ -19,7 +19,7 @@ export function isExperienceAccount(): boolean {
   return !!settings.defaultRelationId && id === settings.defaultRelationId
 }
 
-/** A full sign-in: every session key, none of an earlier user's left (RULINGS F5). */
+/** A full sign-in: every session key, none of an earlier user's left. */
 export function storeSignedInUser(user: UserRecord): void {
   $queue.emptyUserCache()
   $queue.goUserCache(user)
@@ -51,8 +51,8 @@ export interface FollowOptions {
 
 /**
  * After a sign-up: goes on to the page stored under `href`, removing it; home without one.
- * The membership page is opened without `uid` or `token` (RULINGS S7); a stored route
- * that is not registered is not followed (RULINGS S2).
+ * The membership page is opened without `uid` or `token`; a stored route
+ * that is not registered is not followed.
  */
 export function followHref(opts: FollowOptions = {}): void {
   const href = $queue.getData('href')

@@ -15,7 +15,7 @@ export const SMS_SENT_MSG = '验证码发送成功请注意查收'
 export const SMS_FAIL_TITLE = '短信发送失败'
 export const SMS_FAIL_FALLBACK = '请一分钟后再获取验证码'
 
-/** A phone text a request may carry: exactly 11 digits (RULINGS S5). */
+/** A phone text a request may carry: exactly 11 digits. */
 export const isPhone = (phone: unknown): phone is string => typeof phone === 'string' && PHONE_PATTERN.test(phone)
 
 export type SmsResult =

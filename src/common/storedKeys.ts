@@ -96,6 +96,8 @@ const APP = {
   pushContent: text,
   titlePush: text,
   keyword: text,
+  // a category name handed to the search tab, searched at its next show
+  keywords4search: text,
   'vaskel-rzl-keyword': list,
   updated: updateRecord,
   checkOpenNoticeTime: num,

@@ -1,6 +1,6 @@
 // Settings of the build: server addresses, the maker's keys and ids, defaults.
-// They come from VITE_ variables (`.env.demo` for the local demo server); none is
-// written in the source.
+// They come from VITE_ variables of the build's mode (`.env.demo` for the local demo
+// server, `.env.<mode>` for any other build); none is written in the source.
 
 export interface Settings {
   APIHOST: string
@@ -32,6 +32,8 @@ export interface Settings {
   deliveryAppId: string
   deliveryPage: string
   testHooks: boolean
+  /** The system the push client id is registered for when the browser is neither Android nor iOS. */
+  clientPlatform: 'android' | 'ios'
   /** Background picture of the `des` dialog. */
   desBackground: string
   /** Pictures of the five shopping channels, by platform code. */
@@ -74,6 +76,9 @@ export interface Settings {
 
 type Env = Record<string, string | boolean | undefined>
 
+/** The mode of the demo build, whose settings are `.env.demo`. */
+export const DEMO_MODE = 'demo'
+
 /** A setting of the environment as trimmed text ("" when absent). */
 function envText(env: Env, name: string): string {
   const v = env[name]
@@ -110,7 +115,9 @@ export function readSettings(env: Env): Settings {
     suggestHost: envText(env, 'VITE_SUGGEST_HOST'),
     deliveryAppId: envText(env, 'VITE_DELIVERY_APPID'),
     deliveryPage: envText(env, 'VITE_DELIVERY_PAGE'),
-    testHooks: envText(env, 'VITE_TEST_HOOKS') === '1',
+    // only a build in the demo mode carries the hooks of the browser tests
+    testHooks: env.MODE === DEMO_MODE && envText(env, 'VITE_TEST_HOOKS') === '1',
+    clientPlatform: envText(env, 'VITE_CLIENT_PLATFORM') === 'ios' ? 'ios' : 'android',
     desBackground: envText(env, 'VITE_DES_BG'),
     channelPictures: {
       tb: envText(env, 'VITE_CHANNEL_PIC_TB'),

@@ -1,5 +1,5 @@
-// Hooks that browser tests use to drive the platform doubles. Only in builds with
-// the test-hook setting on (the demo build).
+// Hooks that browser tests use to drive the platform doubles. Only in the demo build,
+// with its test-hook setting on; a build in any other mode leaves them out.
 import type { Router } from './router'
 import { getStorageSync, setStorageSync, storageKeys, type StoredKey, type StoredKeys } from './storage'
 
@@ -19,11 +19,14 @@ const extra: Record<string, unknown> = {}
 
 /** Lets a platform double offer itself to browser tests as window.__pellumo[name]. */
 export function registerTestHook(name: string, hook: unknown): void {
+  // fixed at build time: a build in another mode keeps no hook
+  if (import.meta.env.MODE !== 'demo') return
   extra[name] = hook
   if (window.__pellumo) window.__pellumo[name] = hook
 }
 
 export function installTestHooks(router: Router): void {
+  if (import.meta.env.MODE !== 'demo') return
   window.__pellumo = {
     ...extra,
     router,

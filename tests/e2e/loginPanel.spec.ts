@@ -123,6 +123,27 @@ test('the preview pill: notice, then its button signs in with the preview accoun
   await expect(page.locator('.pl-gate-host-greeting')).toHaveText('欢迎回来')
 })
 
+test('while the preview sign-in runs, its overlay holds every tap', async ({ app: page, server }) => {
+  const sheet = await openPanel(page)
+  await server.fault('/user/login', 'delay', { ms: 2000, times: 1 })
+  await sheet.getByRole('button', { name: '预览' }).click()
+  await page.locator('.pl-gate-host .pl-notice').getByRole('button', { name: '预览' }).click()
+  await expect(sheet).toHaveClass(/is-hidden/)
+  const overlay = page.locator('.pl-gate-host .pl-load-show')
+  await expect(overlay).toBeVisible()
+  // the host's own button lies under the overlay: a tap there reaches the overlay only
+  const under = await page.getByRole('button', { name: '需要登录的功能' }).boundingBox()
+  const x = under!.x + under!.width / 2
+  const y = under!.y + under!.height / 2
+  expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.pl-load-show'), [x, y])).toBe(true)
+  await page.touchscreen.tap(x, y)
+  await page.waitForTimeout(300)
+  await expect(sheet).toHaveClass(/is-hidden/)
+  await expect.poll(async () => (await reports(page)).map((r) => r.value).slice(-2)).toEqual([false, 'loginSuccess'])
+  await expect(overlay).toHaveCount(0)
+  expect(await stored(page, 'userId')).toBe(10002)
+})
+
 test('the preview notice\'s cross closes it without signing in', async ({ app: page }) => {
   const sheet = await openPanel(page)
   await sheet.getByRole('button', { name: '预览' }).click()

@@ -99,3 +99,23 @@ test('pictures: a tap previews the slide show full screen; a long press on a det
   expect((await download).suggestedFilename()).toMatch(/\.svg$/)
   await expect(page.locator('.van-toast', { hasText: '图片保存成功' })).toBeVisible()
 })
+
+test('the composer\'s tip video plays from the demo server', async ({ app: page }) => {
+  const errors: string[] = []
+  page.on('console', (m) => m.type() === 'warning' && m.text().includes('[video]') && errors.push(m.text()))
+  // the tip comes with the rebate line: the earning features on, a rebate given
+  await page.addInitScript(() => location.protocol === 'http:' && localStorage.setItem('pellumo:isEnable', JSON.stringify('是')))
+  await page.goto('/#' + COMPOSER + '?qudaoType=tb&fanli=3.20')
+  await waitForRoute(page, COMPOSER)
+  await page.locator(`[data-route="${COMPOSER}"]`).getByRole('button', { name: '小技巧' }).click()
+  const video = page.locator('.gs-video-player')
+  await expect(video).toBeVisible()
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => ({ error: v.error?.code ?? 0, ready: v.readyState >= 2, seconds: Math.round(v.duration) })))
+    .toEqual({ error: 0, ready: true, seconds: 8 })
+  const size = await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])
+  expect(size).toEqual([360, 640])
+  expect(errors).toEqual([])
+  await page.getByRole('button', { name: '关闭播放器' }).click()
+  await expect(video).toHaveCount(0)
+})

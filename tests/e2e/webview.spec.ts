@@ -28,6 +28,17 @@ test('the web view without url goes back at once', async ({ app: page }) => {
   await waitForRoute(page, HOME)
 })
 
+test('opened by a launch link, a web view without url says so at the bottom of the stack, and leads home', async ({ app: page }) => {
+  await page.goto('/?launch=' + encodeURIComponent('ulink' + WEBVIEW + '?title=活动'))
+  await waitForRoute(page, WEBVIEW)
+  const view = page.locator(`[data-route="${WEBVIEW}"]`)
+  await expect(view.locator('.pl-webframe-none')).toContainText('该链接无法打开')
+  await expect(view.locator('[aria-label="返回"]')).toHaveCount(0)
+  await view.locator('.pl-titlebar [aria-label="首页"]').click()
+  await waitForRoute(page, HOME)
+  expect(await page.evaluate(() => window.__pellumo!.router.currentPages().map((p) => p.path))).toEqual([HOME])
+})
+
 for (const [name, bad] of [
   ['a javascript: link', 'javascript:alert(document.domain)'],
   ['a data: address', 'data:text/html,<script>alert(1)</script>'],

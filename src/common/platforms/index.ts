@@ -4,10 +4,12 @@
 // `platformOf(code)` instead of branching on the code. Meituan is a jump target of the
 // home pane only, not a goods platform: it stays in the jump.
 import type { GoodsListRequest } from '@/api/goods'
+import type { ApiResult } from '@/api/result'
 import type { TileQuery, TileShowType } from '@contract/activity'
 import type { GoodsLookupQuery } from '@contract/goods'
 import type { FavouriteKey, FootprintKey } from '../storedKeys'
-import type { GoodsItem, LookupOptions, PlatformCode } from '../goods'
+import type { GoodsItem, GoodsListPage, LookupOptions, PlatformCode } from '../goods'
+import type { SortState, SwitchState } from '../search'
 import type { ShareQuery } from '../shareText'
 import { tb } from './tb'
 import { jd } from './jd'
@@ -57,6 +59,8 @@ export interface GoodsPlatform {
   readonly recommendFirstPage: number
   /** One page of the detail page's recommendations beside the item. */
   recommendations(item: GoodsItem, page: number, listId: string): GoodsListRequest
+  /** One page (counted from 1) of the super search, its sort toggles and switches as this platform names them. */
+  keywordSearch(page: number, text: string, sorts: SortState, switches: SwitchState): Promise<ApiResult<GoodsListPage>>
 
   // ---- links and their opening
   /** The short link of the item, with the relation id stored now. */

@@ -8,6 +8,8 @@ import { guardWeb, type AppOpenResult } from '../openGuard'
 import { jd as plugin } from '../shopPlugins'
 import type { GoodsPlatform } from './index'
 import { channelWarning, couponBuyCaption, couponShareLines, jdDevice, jdPosition, openPluginTile, openThroughPlugin, relationIdText } from './shared'
+import { searchJd, type JdSearchQuery } from '@/api/search'
+import { ascending } from '../search'
 
 /** Opens a promotion link in the JD app; the plug-in's code 0 means the app took it. */
 export async function openJd(url: unknown): Promise<AppOpenResult> {
@@ -38,6 +40,17 @@ export const jd: GoodsPlatform = {
     path: '/jd/getMaterialList',
     data: { eliteId: 1, positionId: jdPosition(), pageIndex: page, ...jdDevice(), pageSize: 10, rate: session.mix4myself },
   }),
+  keywordSearch(page, text, sorts, switches) {
+    const q: JdSearchQuery = { rate: session.mix4myself, keywords: text }
+    if (switches.jdSaleOpen) q.owner = 'g'
+    if (switches.commissionOpen) q.isCoupon = 'true'
+    const sort = sorts.saleAmount ? (['inOrderCount30Days', sorts.saleAmount] as const) : sorts.saleMoney ? (['price', sorts.saleMoney] as const) : null
+    if (sort) {
+      q.sort_type = sort[0]
+      q.sort = ascending(sort[1]) ? 'asc' : 'desc'
+    }
+    return searchJd(page, q)
+  },
 
   async shortLink(item) {
     const copy = { ...item }

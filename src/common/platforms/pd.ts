@@ -9,6 +9,8 @@ import { anyText } from '../read'
 import { PDD_PACKAGE, httpAddress, openAppOrWebView } from '../openGuard'
 import type { GoodsPlatform } from './index'
 import { channelWarning, couponBuyCaption, couponShareLines, pddPidText, relationIdText } from './shared'
+import { searchPdd, type PddSearchQuery } from '@/api/search'
+import { ascending, PDD_PAGE_SIZE } from '../search'
 
 export const PDD_SCHEME = 'pinduoduo://'
 
@@ -70,6 +72,16 @@ export const pd: GoodsPlatform = {
       rate: session.mix4myself,
     },
   }),
+  keywordSearch(page, text, sorts, switches) {
+    const q: PddSearchQuery = { keyword: text, rate: session.mix4myself, page, pageSize: PDD_PAGE_SIZE }
+    if (session.relationId) q.relationId = session.relationId
+    if (session.pddpid) q.pId = session.pddpid
+    if (switches.pdSaleOpen) q.is_brand_goods = 1
+    if (switches.commissionOpen) q.with_coupon = 1
+    if (sorts.saleAmount) q.sortType = ascending(sorts.saleAmount) ? 5 : 6
+    else if (sorts.saleMoney) q.sortType = ascending(sorts.saleMoney) ? 3 : 4
+    return searchPdd(q)
+  },
 
   async shortLink(item) {
     const copy = { ...item }

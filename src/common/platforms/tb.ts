@@ -10,6 +10,8 @@ import { taobao as plugin } from '../shopPlugins'
 import type { GoodsItem } from '../goods'
 import type { GoodsPlatform, ShortLink } from './index'
 import { channelWarning, couponBuyCaption, couponShareLines, openPluginTile, openThroughPlugin, relationIdText, relationOrDefault } from './shared'
+import { searchTaobao, type TbSearchQuery } from '@/api/search'
+import { ascending } from '../search'
 
 /** Item list of the home pane's guess-you-like list. */
 export const TB_HOME_MATERIAL = 4092
@@ -71,6 +73,15 @@ export const tb: GoodsPlatform = {
     path: '/taobao/getMaterial',
     data: { material_id: TB_SIMILAR_MATERIAL, pageNo: page, pageSize: 20, itemId: item.itemId, rate: session.mix4myself },
   }),
+  keywordSearch(page, text, sorts, switches) {
+    const q: TbSearchQuery = { pageNo: page, rate: session.mix4myself, relationId: session.relationId }
+    if (text) q.q = text
+    if (sorts.saleAmount) q.sort = ascending(sorts.saleAmount) ? 'total_sales_asc' : 'total_sales_des'
+    else if (sorts.saleMoney) q.sort = ascending(sorts.saleMoney) ? 'price_asc' : 'price_des'
+    if (switches.tmallOpen) q.is_tmall = 'true'
+    if (switches.commissionOpen) q.has_coupon = 'true'
+    return searchTaobao(q)
+  },
 
   shortLink,
   openPurchase: (link) => openLink(link),

@@ -11,6 +11,8 @@ import type { ShareQuery } from '../shareText'
 import { discountText, moneyText } from '../goods'
 import type { GoodsPlatform } from './index'
 import { relationIdText, shareLine, yuanPart } from './shared'
+import { searchVop, type VopSearchQuery } from '@/api/search'
+import { ascending } from '../search'
 
 /** The link in the Vipshop app, else the web link in the in-app web view. */
 const openLink = (link: string, webLink = link) => openAppOrWebView(link, VIP_PACKAGE, webLink)
@@ -35,6 +37,20 @@ export const vp: GoodsPlatform = {
     path: '/vop/getSmilar',
     data: { goodsId: item.itemId, relationId: session.relationId, pageSize: 20, page, rate: session.mix4myself },
   }),
+  keywordSearch(page, text, sorts) {
+    const q: VopSearchQuery = { page, rate: session.mix4myself, keywords: text }
+    if (sorts.saleMoney) {
+      q.fieldName = 'PRICE'
+      q.order = ascending(sorts.saleMoney) ? 0 : 1
+    } else if (sorts.saleCommisstion) {
+      q.fieldName = 'COMMISSION'
+      q.order = 1
+    } else if (sorts.zhekou) {
+      q.fieldName = 'DISCOUNT'
+      q.order = 1
+    }
+    return searchVop(q)
+  },
 
   async shortLink(item) {
     const copy = { ...item }

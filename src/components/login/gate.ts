@@ -24,6 +24,8 @@ export const PREVIEW_NOTICE: Readonly<LoginNotice> = Object.freeze({
 
 export const JOIN_FAILED_NOTICE_TITLE = '加入会员失败通知'
 export const LOGIN_FAILED_NOTICE_TITLE = '加入会员失败'
+/** The reason of a failure notice when the answer gives none (an error page, a broken body). */
+export const FAILURE_REASON = '服务异常，请稍后重试'
 
 /** What a host calls on the panel through its reference name `login2in`. */
 export interface Login2inApi {
@@ -85,8 +87,8 @@ export function useLoginGate(): LoginGate {
   }
 }
 
-// Browser tests mount a bare host page of the gate over the app.
-if (settings.testHooks) {
+// Browser tests mount a bare host page of the gate over the app (demo builds only).
+if (import.meta.env.MODE === 'demo' && settings.testHooks) {
   const hook: { host: unknown; mount(): Promise<void> } = {
     host: null,
     mount: async () => {

@@ -1,5 +1,5 @@
 // The home hub's message pane: system and user messages of the signed-in user, 20 a page.
-import { shallowReactive } from 'vue'
+import { shallowReactive, watch } from 'vue'
 import { $queue } from '@/common/queue'
 import { session } from '@/common/session'
 import { PagedList } from '@/common/pagedList'
@@ -27,6 +27,22 @@ export function createMessages() {
 
   // nothing is asked without a stored token: the pane shows its header and no rows
   const signedIn = () => !!$queue.getData('token')
+
+  // The rows belong to one user: when another one signs in (or nobody is signed in any
+  // more) they go, answers still on their way for the earlier user are dropped, and the
+  // next entry loads page 0 for the new one. The reset runs at the write itself, before
+  // any late answer can land.
+  let listedFor = session.userId
+  watch(
+    () => session.userId,
+    (id) => {
+      if (id === listedFor) return
+      listedFor = id
+      list.reset()
+      state.messageFlag = false
+    },
+    { flush: 'sync' },
+  )
 
   /** Entering the pane: the first entry (and the first after a tab tap) loads page 0. */
   function enter(): void {

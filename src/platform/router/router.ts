@@ -23,6 +23,8 @@ export interface PageInstance {
   scrollTop: number
   /** Direction the page came in from, for its entering animation. */
   enter: 'none' | 'right' | 'bottom'
+  /** When it was opened (ms). */
+  openedAt: number
 }
 
 export type Target = string | { url: string } | { path: string; query?: Record<string, QueryValue> }
@@ -35,6 +37,9 @@ export interface RouterOptions {
 }
 
 const MEMBER_PANE_KEY = 'index4tab'
+/** A page is entering during its slide-in, and while its code loads (up to LOAD_WAIT_MS). */
+const ENTER_MS = 300
+const LOAD_WAIT_MS = 3000
 
 function toRoute(t: Target): Route {
   if (typeof t === 'string') return parseRoute(t)
@@ -109,6 +114,7 @@ export function createRouter(opts: RouterOptions) {
       title: entry.title,
       scrollTop: 0,
       enter,
+      openedAt: Date.now(),
     })
   }
 
@@ -143,11 +149,19 @@ export function createRouter(opts: RouterOptions) {
     return true
   }
 
+  function entering(p: PageInstance): boolean {
+    const age = Date.now() - p.openedAt
+    return age >= 0 && (age < ENTER_MS || (!p.live && age < LOAD_WAIT_MS))
+  }
+
   function navigateTo(t: Target, fromHistory = false): boolean {
     const r = resolve(t)
     if (!r) return false
     if (applyPane(r)) return true
     if (isTabPage(r.path)) return false
+    // taps in one moment (on a card, an entry, a buy button) open the page once
+    const t0 = top()
+    if (!fromHistory && t0 && t0.path === r.path && entering(t0)) return true
     hideTop()
     const p = create(r, r.path && findPage(r.path)?.slideUp ? 'bottom' : 'right')
     state.stack = [...state.stack, p]
@@ -212,7 +226,9 @@ export function createRouter(opts: RouterOptions) {
   }
 
   function switchTab(t: Target): boolean {
-    const route = toRoute(t)
+    const route = resolve(t)
+    if (!route) return false
+    if (route.pane !== undefined) setStorageSync(MEMBER_PANE_KEY, route.pane)
     if (!isTabPage(route.path)) return false
     let tab = state.tabs.find((p) => p.path === route.path)
     // already on top: show it again, so a page that stored a hand-over key before switching is heard

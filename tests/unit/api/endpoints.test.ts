@@ -139,8 +139,9 @@ describe('the user endpoints', () => {
   it.each([
     ['a relation id', { tbk_sc_publisher_info_save_response: { data: { account_name: 'a', desc: '绑定成功', relation_id: 2615381234 }, request_id: 'r' } }, { ok: true, msg: '', data: 2615381234 }],
     ['Taobao refusing', { error_response: { code: 27, msg: 'Invalid session', sub_msg: '授权已过期或无效，请重新授权' } }, { ok: false, reason: 'refused', msg: '授权已过期或无效，请重新授权' }],
-    ['an empty relation id', { tbk_sc_publisher_info_save_response: { data: { relation_id: '' } } }, { ok: false, reason: 'refused', msg: '' }],
-    ['a text body', 'Bad Gateway', { ok: false, reason: 'refused', msg: '' }],
+    ['an empty relation id', { tbk_sc_publisher_info_save_response: { data: { relation_id: '' } } }, { ok: false, reason: 'malformed', msg: NETWORK_MSG }],
+    ['the server\'s error envelope', { status: 500, msg: '服务器错误' }, { ok: false, reason: 'refused', msg: '服务器错误', status: 500 }],
+    ['a text body', 'Bad Gateway', { ok: false, reason: 'malformed', msg: NETWORK_MSG }],
   ])('saving the publisher: %s', async (_case, reply, result) => {
     setStorageSync('token', 'kept')
     answer = body(reply)

@@ -126,6 +126,25 @@ describe('session', () => {
     expect(net.sent).toHaveLength(1)
   })
 
+  it.each([
+    ['android', 'android', 'android'],
+    ['ios', 'android', 'ios'],
+    ['web', 'android', 'android'],
+    ['web', 'ios', 'ios'],
+    ['', 'ios', 'ios'],
+  ] as const)('the client id of a %j runtime with the setting %s is registered for %s', async (runtimePlatform, setting, sentPlatform) => {
+    installRuntimeDouble({ platform: runtimePlatform })
+    const saved = settings.clientPlatform
+    settings.clientPlatform = setting
+    try {
+      $queue.goUserCache({ id: 8, token: 't8', phone: '13800000000' })
+      await vi.waitFor(() => expect(net.sent).toHaveLength(1))
+    } finally {
+      settings.clientPlatform = saved
+    }
+    expect(new URL(net.sent[0].url, 'http://x').searchParams.get('platform')).toBe(sentPlatform)
+  })
+
   it('logout removes its eight keys and loginClear its six, leaving the rest', () => {
     const values: Partial<StoredKeys> = {
       token: 't', userId: 1, mobile: '13800000000', openid: 'o', nickName: 'n', relation: 'r',

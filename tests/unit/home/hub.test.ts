@@ -238,6 +238,35 @@ describe('the home hub', () => {
     expect(w.find('.hp-avatar img').attributes('src')).toBe('/srv/static/img/avatar/u10001.svg')
   })
 
+  it('after another user signs in, the avatar and the messages pane are the new user\'s', async () => {
+    signIn()
+    await startHub()
+    expect(w.find('.hp-avatar img').attributes('src')).toBe('/srv/static/img/avatar/u10001.svg')
+    await w.findAll('.hub-bar-item')[3].trigger('click')
+    await settle()
+    const asked = () => sent.filter((r) => r.url.includes('/message/findType/')).map((r) => r.url.split('/message/findType/')[1])
+    expect(asked()).toEqual(['10001/1/0/20'])
+
+    // another user signs in on the sign-in page above the hub, and the hub is shown again
+    router.navigateTo('/pages/public/loginphone')
+    await settle()
+    setStorageSync('image_url', '/srv/static/img/avatar/u10003.svg')
+    setStorageSync('userId', 10003)
+    setStorageSync('token', 'tok-3')
+    router.navigateBack(1)
+    await settle()
+    expect(hub().attributes('data-pane')).toBe('3')
+    expect(asked()).toEqual(['10001/1/0/20', '10003/1/0/20'])
+    // the home pane, hidden meanwhile, already shows the new avatar
+    expect(w.find('.hp-avatar img').attributes('src')).toBe('/srv/static/img/avatar/u10003.svg')
+
+    // entering the pane again asks nothing more: it holds the new user's list
+    await w.findAll('.hub-bar-item')[0].trigger('click')
+    await w.findAll('.hub-bar-item')[3].trigger('click')
+    await settle()
+    expect(asked()).toHaveLength(2)
+  })
+
   it('index4tab of 0 brings the hub back to the home pane; a signed-in user gets pane 4 and its initBaseData', async () => {
     signIn()
     await startHub()

@@ -4,6 +4,7 @@ import { createMessages, messagePath } from '@/components/panes/messages'
 import { installUiDouble } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
+import { $queue } from '@/common/queue'
 import { fakeTransport, reply, type FakeTransport } from '../harness'
 
 let net: FakeTransport
@@ -93,5 +94,50 @@ describe('the message pane', () => {
     await flushPromises()
     expect(m.list.items).toHaveLength(20)
     expect(m.list.ended).toBe(false)
+  })
+})
+
+describe('the message pane across sign-ins', () => {
+  it('another user signing in drops the rows and the answer still coming for the earlier one', async () => {
+    signIn()
+    const m = createMessages()
+    pages(1, page(20, 40, 'A'))
+    // page 1 for user A is on its way when user B signs in
+    net.on(messagePath(10001, 1, 1), reply.hold())
+    net.on(messagePath(10003, 1, 0), reply.hold())
+    m.enter()
+    await flushPromises()
+    expect(m.list.items[0].title).toBe('A0')
+    m.nextPage()
+    const late = net.take(messagePath(10001, 1, 1))
+    setStorageSync('userId', 10003)
+    setStorageSync('token', 'tok-b')
+    expect(m.list.items).toHaveLength(0)
+    expect(m.state.messageFlag).toBe(false)
+    late.resolve(page(20, 40, 'A-late'))
+    await flushPromises()
+    expect(m.list.items).toHaveLength(0)
+
+    m.enter()
+    const mine = net.take(messagePath(10003, 1, 0))
+    expect(mine.req.headers?.token).toBe('tok-b')
+    mine.resolve(page(2, 2, 'B'))
+    await flushPromises()
+    expect(m.list.items.map((r) => r.title)).toEqual(['B0', 'B1'])
+  })
+
+  it('a sign-out empties the pane; the same user written again keeps it', async () => {
+    signIn()
+    const m = createMessages()
+    pages(1, page(3, 3))
+    m.enter()
+    await flushPromises()
+    setStorageSync('userId', 10001)
+    expect(m.list.items).toHaveLength(3)
+    $queue.logout()
+    expect(m.list.items).toHaveLength(0)
+    m.enter()
+    await flushPromises()
+    expect(net.sent).toHaveLength(1)
   })
 })

@@ -1,6 +1,8 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { onLoad, onShow, onHide, onUnload, onReady, buildRoute, parseRoute } from '@/platform/router'
+import { mount } from '@vue/test-utils'
+import { onLoad, onShow, onHide, onUnload, onReady, buildRoute, parseRoute, setupRouter } from '@/platform/router'
+import RouterView from '@/platform/router/RouterView.vue'
 import { memoryHistory } from '@/platform/router/history'
 import { getStorageSync } from '@/platform/storage'
 import { mountRouter, settle } from '../harness'
@@ -124,6 +126,67 @@ describe('page stack', () => {
 
     expect(router.navigateTo('/pages/not/there')).toBe(false)
     expect(router.navigateTo('javascript:alert(1)')).toBe(false)
+  })
+
+  it('a switch applies the two aliases as an opening does', async () => {
+    const { router } = await start()
+    router.navigateTo('/pages/member/help')
+    await settle()
+    trace.length = 0
+    expect(router.switchTab('/pages/member/user')).toBe(true)
+    await settle()
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index'])
+    expect(getStorageSync('index4tab')).toBe(4)
+    expect(trace).toEqual(['member/help:unload', 'index/index:show'])
+
+    // the sign-in alias names a page that is not a tab: a switch there does nothing, as to the page itself
+    router.navigateTo('/pages/member/help')
+    await settle()
+    for (const route of ['/pages/public/login', '/pages/public/loginphone', '/pages/not/there']) {
+      expect(router.switchTab(route)).toBe(false)
+    }
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help'])
+  })
+
+  it('a second opening of the page still entering is ignored, for every caller', async () => {
+    const { router, history } = await start()
+    const help = buildRoute('/pages/member/help', { q: '1' })
+    // three taps in one moment
+    expect([router.navigateTo(help), router.navigateTo(help), router.navigateTo('/pages/member/help?q=2')]).toEqual([true, true, true])
+    await settle()
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help'])
+    expect(loads['member/help']).toEqual([{ q: '1' }])
+    expect(history.entries.map((e) => e.route)).toEqual(['/pages/index/index', help])
+    // once it has come in, the same page opens again; another page opens at once
+    const opened = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(opened + 320)
+    router.navigateTo(help)
+    router.navigateTo('/pages/member/forMe')
+    await settle()
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help', '/pages/member/help', '/pages/member/forMe'])
+  })
+
+  it('a page whose code is still loading counts as entering, for a while', async () => {
+    let release: () => void = () => {}
+    const slow = new Promise<void>((r) => (release = r))
+    const router = setupRouter(
+      (path) => () => (path.endsWith('/help') ? slow : Promise.resolve()).then(() => recordingPage(short(path))),
+      memoryHistory(),
+    )
+    mount(RouterView)
+    router.start()
+    await settle()
+    const opened = Date.now()
+    router.navigateTo('/pages/member/help')
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(opened + 400)
+    router.navigateTo('/pages/member/help')
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help'])
+    // code that never comes does not hold the page forever
+    clock.mockReturnValue(opened + 3100)
+    router.navigateTo('/pages/member/help')
+    release()
+    await settle()
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help', '/pages/member/help'])
   })
 
   it('follows the browser back and forward buttons', async () => {

@@ -130,6 +130,17 @@ describe('scan-show', () => {
     expect(w.find('.pl-scan-total').text()).toBe('120')
   })
 
+  it.each([
+    [83, 6400, '83'],
+    [83, 5450, '82'],
+    [0, 740, '0'],
+  ])('never counts past the total of %i, scrolled %i px', (totalDatas, scrollLength, pos) => {
+    setStorageSync('windowHeight', 812)
+    const w = mount(ScanShow, { props: { scrollLength, headDistance: 170, rowHeight: 74, totalDatas } })
+    expect(w.find('.pl-scan-pos').text()).toBe(pos)
+    expect(w.find('.pl-scan-total').text()).toBe(String(totalDatas))
+  })
+
   it('shows "浏览" without totalFlag and no counter without nbShow; nothing stored counts as height 0', () => {
     const w = mount(ScanShow, { props: { totalFlag: false, rowHeight: 0 } })
     expect(w.find('.pl-scan-pos').text()).toBe('0')

@@ -10,6 +10,7 @@ import { getStorageSync } from '@/platform/storage'
 import type { Router } from '@/platform/router'
 import { blankRouter, withFakeTimers } from '../harness'
 
+const HOME = '/pages/index/index'
 let router: Router
 let played: string[]
 let phone: NotificationsDouble
@@ -144,6 +145,45 @@ describe('notice', () => {
     await nextTick()
     expect(w.find('.pl-notice-content').text()).toBe('二')
     expect(played).toHaveLength(2)
+  })
+
+  describe('taps while the card fades out', () => {
+    // In a browser the leaving card stays under the finger for its 250 ms fade; jsdom has no
+    // transition time, so the taps go to the elements held from before the first one.
+    it.each([
+      ['an action code', ['通知', '开始购物', '开始购物', true, 'tb'], [['tb']], HOME],
+      ['a route', ['通知', '预览', '打开', false, '/pages/member/help'], undefined, '/pages/member/help'],
+    ] as const)('a double tap on the button with %s acts once', async (_name, args, emitted, top) => {
+      const [t, c, b, cf, u] = args
+      api.show(true, t, c, b, cf, u)
+      await nextTick()
+      const button = w.find('.pl-notice-button')
+      const cross = w.find('.pl-notice-cross')
+      await button.trigger('click')
+      vi.advanceTimersByTime(80)
+      await button.trigger('click')
+      vi.advanceTimersByTime(170)
+      await button.trigger('click')
+      await cross.trigger('click')
+      vi.advanceTimersByTime(1000)
+      await nextTick()
+      expect(w.emitted('confirm')).toEqual(emitted)
+      expect(router.currentPages().map((p) => p.path)).toEqual(top === HOME ? [HOME] : [HOME, top])
+      expect(api.displayAll).toBe(false)
+    })
+
+    it('a tap on the cross after the button neither cancels the button nor goes back', async () => {
+      router.navigateTo('/pages/member/cash')
+      api.show4back(true, '通知', '开始逛美团', '开始逛美团', true, 'mt')
+      await nextTick()
+      const cross = w.find('.pl-notice-cross')
+      await tap('.pl-notice-button')
+      vi.advanceTimersByTime(120)
+      await cross.trigger('click')
+      await passClose()
+      expect(w.emitted('confirm')).toEqual([['mt']])
+      expect(router.top()?.path).toBe('/pages/member/cash')
+    })
   })
 
   it('unmounting while closing runs nothing later', async () => {

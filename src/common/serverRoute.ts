@@ -1,0 +1,26 @@
+// Routes that come with server data (banner, coupon, task and notice `url` fields): only
+// registered routes are followed, after the two alias rules; a tab page is switched to,
+// never opened; anything else is ignored with a toast.
+import { buildRoute, navigateTo, outsideRoute, switchTab } from '@/platform/router'
+import { HOME_PAGE, isTabPage } from '@/config/pages'
+import { $queue } from './queue'
+import { REFUSED_TEXT } from './openGuard'
+
+export type FollowOutcome = 'opened' | 'switched' | 'ignored'
+
+/** Follows a route of server data. */
+export function followServerRoute(url: unknown): FollowOutcome {
+  const route = outsideRoute(url)
+  if (!route) {
+    $queue.showToast(REFUSED_TEXT)
+    return 'ignored'
+  }
+  if (route.pane !== undefined) {
+    $queue.setData('index4tab', route.pane)
+    switchTab(HOME_PAGE)
+    return 'switched'
+  }
+  // tab pages take no query
+  if (isTabPage(route.path)) return switchTab(route.path) ? 'switched' : 'ignored'
+  return navigateTo(buildRoute(route.path, route.query)) ? 'opened' : 'ignored'
+}

@@ -1,0 +1,44 @@
+// The category page's table: the built-in one at first, the coupon-data relay's when it
+// answers; the selected top category; and the hand-over of a tile's name to the search.
+import { computed, ref, shallowRef } from 'vue'
+import { switchTab } from '@/platform/router'
+import { ui } from '@/platform/ui'
+import { $queue } from '@/common/queue'
+import { builtInCategories, type TopCategory } from '@/common/categories'
+import { SEARCH_PAGE } from '@/common/search'
+import { superClassify } from '@/api/category'
+
+/** A `cid` and its text stand for the same category. */
+export const sameCid = (a: number | string, b: number | string): boolean => String(a) === String(b)
+
+/** Hands a name to the search tab, which searches it at its next show. */
+export function toSearch(name: string): void {
+  const text = name.trim()
+  if (!text) return
+  $queue.setData('keywords4search', text)
+  switchTab(SEARCH_PAGE)
+}
+
+export function useCategoryTable() {
+  const categoryList = shallowRef<TopCategory[]>(builtInCategories())
+  const showCategoryIndex = ref<number | string>(1)
+  const groups = computed(() => categoryList.value.find((c) => sameCid(c.cid, showCategoryIndex.value))?.data ?? [])
+
+  /** Once per opening: the relay's table replaces the built-in one; the selection stays. */
+  async function load(): Promise<void> {
+    $queue.showLoading('加载中...')
+    try {
+      const r = await superClassify()
+      // an empty table would leave the page blank: the one shown stays
+      if (r.ok && r.data.length > 0) categoryList.value = r.data
+    } finally {
+      ui.hideLoading()
+    }
+  }
+
+  function showCategory(cid: number | string): void {
+    showCategoryIndex.value = cid
+  }
+
+  return { categoryList, showCategoryIndex, groups, load, showCategory, toSearch }
+}
