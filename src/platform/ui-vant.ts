@@ -7,7 +7,10 @@ import { openTransient } from './transient'
 import { ActionSheet } from 'vant'
 import type { UiService } from './ui'
 
+/** The loading indicator is the toast on screen. */
 let loadingShown = false
+/** A message toast is on screen until then (ms since the epoch; Infinity: until closed). */
+let messageUntil = 0
 
 function actionSheet(items: string[], title?: string): Promise<number> {
   return openTransient<number>((show, done) =>
@@ -30,19 +33,23 @@ export const vantUi: UiService = {
   showToast(o) {
     if (loadingShown) loadingShown = false
     if (o.icon === 'loading') {
+      messageUntil = 0
       showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 2000 })
       return
     }
+    const duration = o.duration ?? 2000
+    messageUntil = duration > 0 ? Date.now() + duration : Infinity
     showToast({
       message: o.title,
       type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text',
       forbidClick: !!o.mask,
-      duration: o.duration ?? 2000,
+      duration,
       position: o.position ?? 'middle',
       className: 'pl-toast',
     })
   },
   hideToast() {
+    messageUntil = 0
     closeToast()
   },
   async showModal(o) {
@@ -62,6 +69,9 @@ export const vantUi: UiService = {
     }
   },
   showLoading(o) {
+    // a message stays readable for its time: the indicator of a request that starts meanwhile
+    // (the pages loading behind "登录已过期") does not sweep it away
+    if (Date.now() < messageUntil) return
     loadingShown = true
     showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0, className: 'pl-loading' })
   },
