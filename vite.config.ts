@@ -2,11 +2,21 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './scripts/rpx.ts'
+import { precompress } from './scripts/precompress.ts'
+import { firstPage } from './scripts/firstPage.ts'
 
 const demoServer = process.env.DEMO_SERVER_URL || 'http://127.0.0.1:8686'
 
 export default defineConfig({
-  plugins: [vue()],
+  // the home page opens first: its requests leave from the HTML, its chunk loads beside the
+  // entry; the widget library and the goods detail page are fetched once it is up
+  plugins: [
+    vue(),
+    firstPage({ early: 'src/early.ts', preload: ['src/pages/index/index.vue'], later: ['src/platform/ui-vant.ts', 'src/pages/detail/goodsinfo.vue'] }),
+    precompress(),
+  ],
+  // nothing uses the Options API: leave it out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

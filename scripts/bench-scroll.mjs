@@ -4,11 +4,10 @@
 // Run after a production build (dist/). The page is driven through CDP alone: the
 // automation's own page helpers add blocking input listeners that a phone never has.
 // BENCH_TRACE=<ms> also prints what the main-thread tasks longer than that were made of.
-import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
-import { freePort, root, startServer } from './lib.mjs'
+import { chromiumPath, freePort, root, startServer } from './lib.mjs'
 
 const CARDS = 500
 const PAGE = 100
@@ -17,19 +16,6 @@ const LONG_TASK_MS = 50
 const SWIPE_PX = Number(process.env.BENCH_SWIPE) || 1500
 const SPEED = Number(process.env.BENCH_SPEED) || 3000
 const SCROLLER = '[data-route="/pages/index/index"] .pl-page-scroll'
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined
-}
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 

@@ -1,5 +1,5 @@
 // Shared steps of the start and test entry points.
-import { spawn, spawnSync } from 'node:child_process'
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
@@ -60,4 +60,18 @@ export async function startServer({ port, staticDir, quiet = false }) {
   }
   child.kill()
   throw new Error('demo server did not start')
+}
+
+/** The Chromium binary: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined
 }

@@ -2,6 +2,7 @@
 // token-aware "/tao"), the test control under /__test, and optionally the built app.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { appFiles } from './lib/appFiles.ts'
+import { installCompression } from './lib/compress.ts'
 import { sessionHook } from './lib/auth.ts'
 import { installFaults } from './lib/faults.ts'
 import { API_PREFIX, isApiPath, pathnameOf, TEST_PREFIX, TOKEN_BRANCH, type Branch } from './lib/prefix.ts'
@@ -28,6 +29,7 @@ import order from './modules/order.ts'
 import cash from './modules/cash.ts'
 import member from './modules/member.ts'
 import pop from './modules/pop.ts'
+import rewards from './modules/rewards.ts'
 import search from './modules/search.ts'
 import category from './modules/category.ts'
 import coupon from './modules/coupon.ts'
@@ -55,6 +57,7 @@ const apiModules: FastifyPluginAsync[] = [
   order,
   cash,
   member,
+  rewards,
   account,
   pop,
   search,
@@ -99,6 +102,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   })
 
   if (withTestControl) installFaults(app)
+  installCompression(app)
 
   const modules = [...apiModules, ...(opts.modules ?? [])]
   app.register(apiBranch, { prefix: API_PREFIX, branch: 'root', modules })

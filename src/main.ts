@@ -7,8 +7,11 @@ import { installServices } from '@/common/services'
 import { installStartup } from '@/common/startup'
 import { installTestHooks } from '@/platform/testHooks'
 import { offerPushTestHook } from '@/platform/push'
+import { offerAudioTestHook } from '@/platform/audio'
 import { settings } from '@/config/settings'
+import { appConfig } from '@/config/app'
 import { registerGlobals } from '@/components/globals'
+import { afterFirstScreen, prefetchLater } from '@/platform/idle'
 
 const router = setupRouter(pageComponent)
 const app = createApp(App)
@@ -19,10 +22,27 @@ registerGlobals(app)
 if (import.meta.env.MODE === 'demo' && settings.testHooks) {
   installTestHooks(router)
   offerPushTestHook()
+  offerAudioTestHook()
   void import('@/components/widgets/testHook').then((m) => m.offerWidgetTestHook(app, router))
 }
-// the entry page is open before App's first show, so a launch link can replace it
-router.start()
-app.mount('#app')
+// The app mounts once the entry page's code is in (it loads beside this one): the page then
+// draws in the same task as the app, straight over the start-up shell.
+void pageComponent(appConfig.entryPage)()
+  .catch(() => undefined)
+  .then(() => {
+    // the entry page is open before App's first show, so a launch link can replace it
+    router.start()
+    app.mount('#app')
+  })
 
 document.addEventListener('visibilitychange', () => router.setAppVisible(document.visibilityState === 'visible'))
+
+// What a tap is likely to need next (the widget library, the goods detail page) is fetched
+// once the first screen is complete; the detail page loads at once when a goods card is touched.
+const onTouch = (e: Event) => {
+  if (!(e.target instanceof Element) || !e.target.closest('.vg-card')) return
+  document.removeEventListener('pointerdown', onTouch)
+  void pageComponent('/pages/detail/goodsinfo')().catch(() => undefined)
+}
+document.addEventListener('pointerdown', onTouch, { passive: true })
+afterFirstScreen(prefetchLater)

@@ -1,5 +1,6 @@
 // Serves the built app from a folder: files by path, index.html for the page
-// routes, a long cache for the hashed files under /assets/.
+// routes, a long cache for the hashed files under /assets/, and the build's brotli or
+// gzip copy of a file (file.br, file.gz) when the browser accepts that encoding.
 import { createReadStream, realpathSync } from 'node:fs'
 import { realpath, stat } from 'node:fs/promises'
 import path from 'node:path'
@@ -52,6 +53,23 @@ async function fileAt(file: string): Promise<{ size: number } | null> {
   }
 }
 
+/** The encodings of an Accept-Encoding header that have a q above 0, in our order of preference. */
+export function acceptedEncodings(header: string | string[] | undefined): ('br' | 'gzip')[] {
+  const text = Array.isArray(header) ? header.join(',') : header ?? ''
+  const q = new Map<string, number>()
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const v = qp ? Number(qp.slice(2)) : 1
+    q.set(name, Number.isFinite(v) ? v : 0)
+  }
+  const wanted = (name: string) => (q.get(name) ?? (q.has('*') ? (q.get('*') as number) : 0)) > 0
+  return (['br', 'gzip'] as const).filter(wanted)
+}
+
+const SUFFIX = { br: '.br', gzip: '.gz' } as const
+
 export type AppFilesHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>
 
 /** A handler for GET and HEAD of the built app in `dir`. */
@@ -59,20 +77,36 @@ export function appFiles(dir: string): AppFilesHandler {
   const root = realpathSync(path.resolve(dir))
   const index = path.join(root, 'index.html')
 
-  async function send(reply: FastifyReply, file: string, size: number, cache: string): Promise<FastifyReply> {
-    return reply
-      .code(200)
-      .header('content-type', contentTypeOf(file))
-      .header('content-length', size)
-      .header('cache-control', cache)
-      .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(file))
+  /** The compressed copy of `file` to send, when the build made one the browser accepts. */
+  async function copyOf(request: FastifyRequest, file: string): Promise<{ file: string; size: number; encoding: string } | null> {
+    for (const encoding of acceptedEncodings(request.headers['accept-encoding'])) {
+      const candidate = file + SUFFIX[encoding]
+      const found = await fileAt(candidate)
+      if (!found) continue
+      // the copy obeys the same rule as the file: nothing from outside the folder
+      const real = await realpath(candidate)
+      if (!inside(root, real)) continue
+      return { file: real, size: found.size, encoding }
+    }
+    return null
   }
 
-  async function sendIndex(reply: FastifyReply): Promise<FastifyReply> {
+  async function send(request: FastifyRequest, reply: FastifyReply, file: string, size: number, cache: string): Promise<FastifyReply> {
+    reply
+      .code(200)
+      .header('content-type', contentTypeOf(file))
+      .header('cache-control', cache)
+      .header('x-content-type-options', 'nosniff')
+    const copy = await copyOf(request, file)
+    if (copy || (await fileAt(file + '.br')) || (await fileAt(file + '.gz'))) reply.header('vary', 'accept-encoding')
+    if (copy) return reply.header('content-encoding', copy.encoding).header('content-length', copy.size).send(createReadStream(copy.file))
+    return reply.header('content-length', size).send(createReadStream(file))
+  }
+
+  async function sendIndex(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const f = await fileAt(index)
     if (!f) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    return send(reply, index, f.size, 'no-cache')
+    return send(request, reply, index, f.size, 'no-cache')
   }
 
   return async function serveAppFile(request, reply) {
@@ -86,7 +120,7 @@ export function appFiles(dir: string): AppFilesHandler {
 
     const candidate = path.resolve(path.join(root, rel))
     if (!inside(root, candidate)) return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden')
-    if (candidate === root) return sendIndex(reply)
+    if (candidate === root) return sendIndex(request, reply)
 
     const found = await fileAt(candidate)
     if (found) {
@@ -94,10 +128,10 @@ export function appFiles(dir: string): AppFilesHandler {
       const real = await realpath(candidate)
       if (!inside(root, real)) return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden')
       const cache = rel.startsWith('/assets/') ? LONG_CACHE : 'no-cache'
-      return send(reply, real, found.size, cache)
+      return send(request, reply, real, found.size, cache)
     }
     // Page routes have no file extension; a missing file with one is a real 404.
     if (path.extname(candidate) !== '') return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    return sendIndex(reply)
+    return sendIndex(request, reply)
   }
 }

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { clearFaults, FaultInputError, listFaults, setFault } from '../lib/faults.ts'
 import { authTestControl } from './auth.ts'
+import { rewardsTestControl } from './rewards.ts'
 import { accountTestControl } from './account.ts'
 import { earningsOf, teamOrders } from '../lib/earnings.ts'
 import { freeOrderChances, freeOrderPicks, setFreeOrderChances } from '../lib/pop.ts'
@@ -23,6 +24,7 @@ const APP_INFO_TEXTS = ['version', 'method', 'des', 'androidWgtUrl', 'iosWgtUrl'
 
 const testControl: FastifyPluginAsync = async (app) => {
   await app.register(authTestControl)
+  await app.register(rewardsTestControl)
   await app.register(accountTestControl)
 
   app.post('/fault', async (request, reply) => {

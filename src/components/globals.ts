@@ -5,15 +5,16 @@ import Confirm from './widgets/Confirm.vue'
 import Notice from './widgets/Notice.vue'
 import GoodsCard from './goods/GoodsCard.vue'
 import Login2in from './login/login2in.vue'
+import ScanShow from './widgets/ScanShow.vue'
 
-// Widgets that pages drive by reference name from their first hook load with the app;
-// the others load when a page first draws them. A lazy widget keeps its own type.
+// Widgets that pages drive by reference name from their first hook, and those the first
+// page draws, load with the app; the others load when a page first draws them. A lazy
+// widget keeps its own type.
 const lazy = <T extends Component>(load: () => Promise<{ default: T }>): T => defineAsyncComponent(load)
 
 const LoadMore = lazy(() => import('./widgets/LoadMore.vue'))
 const Empty = lazy(() => import('./widgets/Empty.vue'))
 const ShowSelect = lazy(() => import('./widgets/ShowSelect.vue'))
-const ScanShow = lazy(() => import('./widgets/ScanShow.vue'))
 const Des = lazy(() => import('./widgets/Des.vue'))
 // the sanitiser comes with the card, not with the first page
 const PopCard = lazy(() => import('./goods/PopCard.vue'))

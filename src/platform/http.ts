@@ -64,6 +64,29 @@ export function parseBody(text: string): unknown {
   }
 }
 
+// Answers fetched before the app's code ran: the start-up script that index.html carries
+// sends the home page's first requests at once and leaves the pending answers here. The
+// first GET with the very same address and headers takes its answer; nothing else changes.
+export const EARLY_ANSWERS = '__plEarlyAnswers'
+
+export const earlyKey = (url: string, headers: Record<string, string>): string => JSON.stringify([url, headers])
+
+/** An early answer, read to its end (so taking it costs no further wait once it is in). */
+export interface EarlyAnswer {
+  status: number
+  text: string
+  headers: Record<string, string>
+}
+
+function takeEarly(url: string, headers: Record<string, string>): Promise<EarlyAnswer> | undefined {
+  const answers = (globalThis as Record<string, unknown>)[EARLY_ANSWERS]
+  if (!(answers instanceof Map)) return undefined
+  const key = earlyKey(url, headers)
+  const answer = answers.get(key) as Promise<EarlyAnswer> | undefined
+  answers.delete(key)
+  return answer
+}
+
 const fetchTransport: HttpTransport = async (req) => {
   const method = req.method ?? 'GET'
   const headers = { ...(req.headers ?? {}) }
@@ -77,6 +100,13 @@ const fetchTransport: HttpTransport = async (req) => {
   try {
     const url = method === 'GET' ? withQuery(req.url, req.data) : req.url
     const body = method === 'GET' ? undefined : encodeBody(req.data, headerValue(headers, 'content-type'))
+    const early = method === 'GET' ? takeEarly(url, headers) : undefined
+    if (early) {
+      // an early answer cannot be aborted: its wait ends at the time-out all the same
+      const aborted = new Promise<never>((_, reject) => ctl.signal.addEventListener('abort', () => reject(new Error('aborted'))))
+      const a = await Promise.race([early, aborted])
+      return { statusCode: a.status, data: parseBody(a.text), headers: a.headers }
+    }
     const res = await fetch(url, { method, headers, body, signal: ctl.signal })
     const text = await res.text()
     const outHeaders: Record<string, string> = {}

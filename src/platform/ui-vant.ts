@@ -5,12 +5,7 @@ import 'vant/es/action-sheet/style'
 import { h } from 'vue'
 import { openTransient } from './transient'
 import { ActionSheet } from 'vant'
-import type { UiService } from './ui'
-
-/** The loading indicator is the toast on screen. */
-let loadingShown = false
-/** A message toast is on screen until then (ms since the epoch; Infinity: until closed). */
-let messageUntil = 0
+import type { WidgetUi } from './ui'
 
 function actionSheet(items: string[], title?: string): Promise<number> {
   return openTransient<number>((show, done) =>
@@ -29,27 +24,23 @@ function actionSheet(items: string[], title?: string): Promise<number> {
   )
 }
 
-export const vantUi: UiService = {
+// The loading indicator is the app's own (loading.ts): vant draws toasts, dialogs and sheets.
+export const vantUi: WidgetUi = {
   showToast(o) {
-    if (loadingShown) loadingShown = false
     if (o.icon === 'loading') {
-      messageUntil = 0
       showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: o.duration ?? 2000 })
       return
     }
-    const duration = o.duration ?? 2000
-    messageUntil = duration > 0 ? Date.now() + duration : Infinity
     showToast({
       message: o.title,
       type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text',
       forbidClick: !!o.mask,
-      duration,
+      duration: o.duration ?? 2000,
       position: o.position ?? 'middle',
       className: 'pl-toast',
     })
   },
   hideToast() {
-    messageUntil = 0
     closeToast()
   },
   async showModal(o) {
@@ -67,18 +58,6 @@ export const vantUi: UiService = {
     } catch {
       return { confirm: false, cancel: true }
     }
-  },
-  showLoading(o) {
-    // a message stays readable for its time: the indicator of a request that starts meanwhile
-    // (the pages loading behind "登录已过期") does not sweep it away
-    if (Date.now() < messageUntil) return
-    loadingShown = true
-    showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0, className: 'pl-loading' })
-  },
-  hideLoading() {
-    if (!loadingShown) return
-    loadingShown = false
-    closeToast()
   },
   showActionSheet: (o) => actionSheet(o.itemList, o.title),
 }

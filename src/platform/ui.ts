@@ -1,5 +1,7 @@
-// Toast, modal, loading indicator and action sheet. The browser implementation
-// draws them with vant; tests install the recording double.
+// Toast, modal, loading indicator and action sheet. The browser implementation draws the
+// loading indicator itself and the rest with vant, which runs on first use (its code is
+// fetched ahead once the first screen is complete); tests install the recording double.
+import { hideLoadingIndicator, showLoadingIndicator } from './loading'
 
 export interface ToastOptions {
   title: string
@@ -38,26 +40,36 @@ export interface UiService {
   showActionSheet(o: { itemList: string[]; title?: string }): Promise<number>
 }
 
-let impl: UiService | null = null
-let loader: Promise<UiService> | null = null
+/** What vant draws: everything but the loading indicator. */
+export type WidgetUi = Omit<UiService, 'showLoading' | 'hideLoading'>
 
-// vant is loaded on first use, so it is not part of the first page unless used there.
-function browserUi(): Promise<UiService> {
+let impl: UiService | null = null
+let loader: Promise<WidgetUi> | null = null
+
+// vant is loaded on first use, so it is not part of the first page.
+function browserUi(): Promise<WidgetUi> {
   loader ??= import('./ui-vant').then((m) => m.vantUi)
   return loader
 }
 
-function run(fn: (u: UiService) => void): void {
+function run(fn: (u: WidgetUi) => void): void {
   if (impl) fn(impl)
   else void browserUi().then((u) => (impl ? fn(impl) : fn(u)))
 }
 
 export const ui: UiService = {
-  showToast: (o) => run((u) => u.showToast(o)),
-  hideToast: () => run((u) => u.hideToast()),
+  showToast: (o) => {
+    // one thing at a time in the middle of the screen: a toast takes the spinner's place
+    if (!impl) hideLoadingIndicator()
+    run((u) => u.showToast(o))
+  },
+  hideToast: () => {
+    if (!impl) hideLoadingIndicator()
+    run((u) => u.hideToast())
+  },
   showModal: (o) => (impl ? impl.showModal(o) : browserUi().then((u) => u.showModal(o))),
-  showLoading: (o) => run((u) => u.showLoading(o)),
-  hideLoading: () => run((u) => u.hideLoading()),
+  showLoading: (o) => (impl ? impl.showLoading(o) : showLoadingIndicator(o.title, !!o.mask)),
+  hideLoading: () => (impl ? impl.hideLoading() : hideLoadingIndicator()),
   showActionSheet: (o) => (impl ? impl.showActionSheet(o) : browserUi().then((u) => u.showActionSheet(o))),
 }
 

@@ -73,10 +73,10 @@ test('a Taobao refusal, or a grant with another state, leaves the panel open and
   const button = sheet.getByRole('button', { name: '淘宝登录' })
   await button.click()
   await expect.poll(() => tbOps(page)).toEqual(['init', 'login'])
-  await expect(page.locator('.pl-gate-host .pl-load-show')).toHaveCount(0)
+  await expect(page.locator('.pl-load-show')).toHaveCount(0)
   await button.click()
   await expect.poll(() => tbOps(page)).toEqual(['init', 'login', 'login', 'qdByhide'])
-  await expect(page.locator('.pl-gate-host .pl-load-show')).toHaveCount(0)
+  await expect(page.locator('.pl-load-show')).toHaveCount(0)
   await expect(sheet).not.toHaveClass(/is-hidden/)
   expect(await reports(page)).toEqual([])
   expect(await stored(page, 'token')).toBeUndefined()
@@ -129,7 +129,7 @@ test('while the preview sign-in runs, its overlay holds every tap', async ({ app
   await sheet.getByRole('button', { name: '预览' }).click()
   await page.locator('.pl-gate-host .pl-notice').getByRole('button', { name: '预览' }).click()
   await expect(sheet).toHaveClass(/is-hidden/)
-  const overlay = page.locator('.pl-gate-host .pl-load-show')
+  const overlay = page.locator('.pl-load-show')
   await expect(overlay).toBeVisible()
   // the host's own button lies under the overlay: a tap there reaches the overlay only
   const under = await page.getByRole('button', { name: '需要登录的功能' }).boundingBox()
@@ -161,7 +161,14 @@ test('without switch 52 the panel offers the phone sign-in page; the close cross
 
   await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(sheet).toHaveClass(/is-hidden/)
+  // slid by a transform wholly below the bottom edge, then out of sight and of the tab order
+  await expect(sheet).toBeHidden()
+  const below = await sheet.evaluate((el) => el.getBoundingClientRect().top - window.innerHeight)
+  expect(below).toBeGreaterThanOrEqual(0)
+  await expect(sheet.getByRole('button', { name: '手机号登录' })).toBeHidden()
   await page.getByRole('button', { name: '需要登录的功能' }).click()
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toHaveCSS('transform', 'none')
   await page.locator('.pl-gate-host .pl-login-mask').click({ position: { x: 20, y: 20 } })
   await expect(sheet).toHaveClass(/is-hidden/)
 

@@ -248,7 +248,7 @@ test('the password page: its title from the query, the experience account refuse
   await view.getByLabel('设置密码').fill('second2')
   await view.getByRole('button', { name: '立即找回' }).click()
   await expect(page.locator('.pl-notice')).toContainText('密码找回失败')
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.pl-loading')).toBeHidden()
   await expect(view.getByRole('button', { name: '立即找回' })).toHaveAttribute('aria-busy', 'false')
 })
 

@@ -43,7 +43,9 @@ test('a received push shows a banner whose tap opens its page', async ({ app: pa
   await expect(banner).toHaveCount(1)
   await banner.click()
   await waitForRoute(page, '/pages/member/lottery')
-  expect(await page.evaluate(() => window.__pellumo?.storage.get('pushContent'))).toBe('恭喜您抽中 8 Q币，快去看看吧！')
+  // the lottery takes the stored text: it shows it once in its notice and removes the keys
+  await expect(page.locator('.pl-notice')).toContainText('恭喜您抽中 8 Q币，快去看看吧！')
+  expect(await page.evaluate(() => [window.__pellumo?.storage.get('pushContent'), window.__pellumo?.storage.get('titlePush')])).toEqual([undefined, undefined])
 })
 
 test('a launch link is followed once; an unregistered one is ignored', async ({ app: page }) => {

@@ -68,6 +68,8 @@ export interface HomeGoodsState {
   menuLivelist: ActivityEntry[]
   eatLivelist: ActivityEntry[]
   urls: ActivityTile[]
+  /** No tile answer yet: the tile area keeps its place. */
+  tilesWaiting: boolean
   fromTabIndex: number
   qudaoCur: PlatformCode | ''
   listId: string
@@ -78,6 +80,7 @@ export function createHomeGoods() {
     menuLivelist: [],
     eatLivelist: [],
     urls: emptyTiles(),
+    tilesWaiting: true,
     fromTabIndex: START_TAB,
     qudaoCur: '',
     listId: '',
@@ -126,9 +129,13 @@ export function createHomeGoods() {
     state.fromTabIndex = index
     state.qudaoCur = tab.code
     list.reset()
-    const tiles = activityTiles(tileQuery(tab)).then((r) => {
-      if (r.ok && mine === choice) state.urls = fiveTiles(r.data)
-    })
+    const tiles = activityTiles(tileQuery(tab))
+      .then((r) => {
+        if (r.ok && mine === choice) state.urls = fiveTiles(r.data)
+      })
+      .finally(() => {
+        if (mine === choice) state.tilesWaiting = false
+      })
     await Promise.all([tiles, list.next()])
   }
 

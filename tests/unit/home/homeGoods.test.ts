@@ -142,6 +142,7 @@ describe('the activity tiles shown', () => {
   ])('web links %j: each tile by its own link, the tabs always', async (links) => {
     const home = createHomeGoods()
     home.state.urls = withLinks(links)
+    home.state.tilesWaiting = false
     const w = mount(HomeGoodsPane, {
       props: { home, imageUrl: '', scroll: createHubScroll().state, active: true },
       global: { plugins: [{ install: registerGlobals }] },

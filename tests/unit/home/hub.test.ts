@@ -15,6 +15,7 @@ import { installStatusBarDouble } from '@/platform/statusBar'
 import { installDeviceDouble } from '@/platform/device'
 import { clearPushHandlers, installPushDouble } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { setClock } from '@/common/clock'
 import { fakeTransport, mountRouter, settle } from '../harness'
 
 const HOME = '/pages/index/index'
@@ -225,6 +226,27 @@ describe('the home hub', () => {
       await settle()
       expect(router.top()?.path).toBe('/pages/member/sign')
       expect(w.find('[data-hint="sign"]').exists()).toBe(false)
+    })
+
+    it('put away by its icon or a tap beside it, it stays away for a day, then comes back until the check-in', async () => {
+      setStorageSync('loginNb', 2)
+      signIn()
+      const start = Date.now()
+      setClock(() => start)
+      await startHub()
+      await w.find('.hub-hint-sign svg').trigger('click')
+      await settle()
+      router.switchTab(HOME)
+      await settle()
+      expect(w.find('[data-hint="sign"]').exists()).toBe(false)
+      setClock(() => start + DAY)
+      await showAgain()
+      expect(w.find('[data-hint="sign"]').exists()).toBe(true)
+      await w.find('[data-hint="sign"]').trigger('click')
+      expect(w.find('[data-hint="sign"]').exists()).toBe(false)
+      await showAgain()
+      expect(w.find('[data-hint="sign"]').exists()).toBe(false)
+      setClock(null)
     })
   })
 

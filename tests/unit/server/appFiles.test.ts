@@ -4,23 +4,37 @@ import { connect } from 'node:net'
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { newServer } from './helpers.ts'
+import { compressedCopies } from '../../../scripts/precompress.ts'
+import { acceptedEncodings } from '../../../server/lib/appFiles.ts'
 
 let base: string
 let app: FastifyInstance
+const INDEX = '<!doctype html><title>Pellumo</title><div id="app"></div>'
+const APP_JS = 'export const app = "' + 'pellumo '.repeat(200) + '"\n'
 
 beforeAll(async () => {
   base = mkdtempSync(path.join(tmpdir(), 'pellumo-app-'))
   const dist = path.join(base, 'dist')
   mkdirSync(path.join(dist, 'assets'), { recursive: true })
   mkdirSync(path.join(dist, 'static', 'img'), { recursive: true })
-  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Pellumo</title><div id="app"></div>')
+  writeFileSync(path.join(dist, 'index.html'), INDEX)
   writeFileSync(path.join(dist, 'assets', 'index-3f2a.js'), 'console.log(1)')
   writeFileSync(path.join(dist, 'assets', 'index-3f2a.css'), 'body{}')
   writeFileSync(path.join(dist, 'static', 'img', 'bg.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   writeFileSync(path.join(base, 'secret.txt'), 'TOP-SECRET')
   symlinkSync(path.join(base, 'secret.txt'), path.join(dist, 'link.txt'))
+  // a built file with the build's compressed copies, and one whose only copy leads out of the folder
+  const { br, gz } = compressedCopies(Buffer.from(APP_JS))
+  writeFileSync(path.join(dist, 'assets', 'app-9c1d.js'), APP_JS)
+  writeFileSync(path.join(dist, 'assets', 'app-9c1d.js.br'), br)
+  writeFileSync(path.join(dist, 'assets', 'app-9c1d.js.gz'), gz)
+  writeFileSync(path.join(dist, 'index.html.br'), compressedCopies(Buffer.from(INDEX)).br)
+  writeFileSync(path.join(dist, 'assets', 'plain-77aa.js'), 'console.log("plain")')
+  writeFileSync(path.join(base, 'outside.br'), 'TOP-SECRET')
+  symlinkSync(path.join(base, 'outside.br'), path.join(dist, 'assets', 'plain-77aa.js.br'))
   app = await newServer({ staticDir: dist })
 })
 afterAll(async () => {
@@ -98,5 +112,76 @@ describe('built app files', () => {
     } finally {
       await bare.close()
     }
+  })
+})
+
+describe('compressed copies of built files', () => {
+  const get = (url: string, acceptEncoding?: string) =>
+    app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } })
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=1.0, gzip;q=0.8', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+  ])('Accept-Encoding "%s" gets the %s copy of the file, decoding to the file itself', async (accept, encoding) => {
+    const res = await get('/assets/app-9c1d.js', accept)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['vary']).toBe('accept-encoding')
+    expect(res.headers['content-type']).toContain('text/javascript')
+    expect(res.headers['cache-control']).toContain('immutable')
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+    expect(res.rawPayload.length).toBeLessThan(APP_JS.length)
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload)
+    expect(body.toString()).toBe(APP_JS)
+  })
+
+  it.each([undefined, 'identity', 'br;q=0, gzip;q=0', 'deflate'])('Accept-Encoding %s gets the file as it is', async (accept) => {
+    const res = await get('/assets/app-9c1d.js', accept)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.headers['vary']).toBe('accept-encoding')
+    expect(res.body).toBe(APP_JS)
+  })
+
+  it('the page routes get the compressed copy of index.html', async () => {
+    for (const url of ['/', '/pages/member/cash']) {
+      const res = await get(url, 'br')
+      expect(res.headers['content-encoding']).toBe('br')
+      expect(brotliDecompressSync(res.rawPayload).toString()).toBe(INDEX)
+    }
+  })
+
+  it('a file without copies is sent as it is, with no vary header', async () => {
+    const res = await get('/assets/index-3f2a.js', 'br, gzip')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.headers['vary']).toBeUndefined()
+    expect(res.body).toBe('console.log(1)')
+  })
+
+  it('a copy that leads out of the folder is never sent: the file itself goes', async () => {
+    const res = await get('/assets/plain-77aa.js', 'br')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe('console.log("plain")')
+    expect(res.body).not.toContain('TOP-SECRET')
+  })
+
+  it.each(['/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/assets/..%2f..%2foutside.br', '/link.txt'])('still refuses %s when compression is asked for', async (url) => {
+    const res = await get(url, 'br, gzip')
+    expect(res.statusCode).toBe(403)
+    expect(res.rawPayload.toString()).not.toContain('TOP-SECRET')
+  })
+
+  it.each([
+    ['', []],
+    ['gzip, deflate, br, zstd', ['br', 'gzip']],
+    ['GZIP;Q=0.5', ['gzip']],
+    ['*;q=0', []],
+    ['*, br;q=0', ['gzip']],
+    ['br;q=abc', []],
+  ])('acceptedEncodings(%j) → %j', (header, expected) => {
+    expect(acceptedEncodings(header)).toEqual(expected)
   })
 })

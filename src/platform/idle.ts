@@ -1,0 +1,60 @@
+// Work that waits until the first screen is complete: after the page's load event, once
+// nothing more has been fetched for a while (the first page's answers and pictures are in),
+// or at the latest after a few seconds.
+export const QUIET_MS = 1000
+export const LATEST_MS = 10000
+const STEP = 250
+
+function fetchedSoFar(): number {
+  return typeof performance !== 'undefined' && typeof performance.getEntriesByType === 'function'
+    ? performance.getEntriesByType('resource').length
+    : 0
+}
+
+export function afterFirstScreen(fn: () => void): void {
+  if (typeof window === 'undefined') return
+  const started = Date.now()
+  let seen = -1
+  let quiet = 0
+  const tick = () => {
+    const now = fetchedSoFar()
+    quiet = now === seen ? quiet + STEP : 0
+    seen = now
+    if (quiet >= QUIET_MS || Date.now() - started >= LATEST_MS) fn()
+    else setTimeout(tick, STEP)
+  }
+  const start = () => setTimeout(tick, STEP)
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}
+
+/** The id of the list of files that the build marks for prefetching (scripts/firstPage.ts). */
+export const LATER_ID = 'pl-later'
+
+/**
+ * Fetches the listed files into the browser's cache without running them: the code of what a
+ * tap is likely to need next is then at hand, and nothing is added to the page before it is
+ * used (a style sheet added to a page with a long list makes the browser restyle it all).
+ */
+export function prefetchLater(): number {
+  if (typeof document === 'undefined') return 0
+  let files: unknown
+  try {
+    files = JSON.parse(document.getElementById(LATER_ID)?.textContent || '[]')
+  } catch {
+    return 0
+  }
+  if (!Array.isArray(files)) return 0
+  let n = 0
+  for (const href of files) {
+    if (typeof href !== 'string' || !href.startsWith('/') || href.startsWith('//')) continue
+    const link = document.createElement('link')
+    link.rel = 'prefetch'
+    // the code loader asks for chunks and their CSS in CORS mode: the prefetch matches it
+    link.crossOrigin = ''
+    link.href = href
+    document.head.append(link)
+    n++
+  }
+  return n
+}
