@@ -30,6 +30,7 @@ import cash from './modules/cash.ts'
 import member from './modules/member.ts'
 import vip from './modules/vip.ts'
 import binding from './modules/binding.ts'
+import pop from './modules/pop.ts'
 import rewards from './modules/rewards.ts'
 import search from './modules/search.ts'
 import category from './modules/category.ts'
@@ -62,6 +63,7 @@ const apiModules: FastifyPluginAsync[] = [
   account,
   vip,
   binding,
+  pop,
   search,
   category,
   coupon,

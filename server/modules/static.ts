@@ -28,6 +28,20 @@ const IOS_PAGE = `<!doctype html>
 </body></html>
 `
 
+// The outside distribution service's download page of the app, as a web view shows it.
+const DOWNLOAD_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Pellumo 下载</title></head>
+<body style="font-family:sans-serif;text-align:center;padding:48px 16px;color:#333;background:#f7f3fb">
+<img src="/srv/static/img/common/logo.svg" width="96" height="96" alt="Pellumo">
+<h1 style="font-size:22px;margin:16px 0 4px">Pellumo</h1>
+<p style="color:#666;margin:0 0 28px">购物先领券，一年省一半</p>
+<p><a href="/srv/static/update/pellumo-1.3.41.apk" style="display:inline-block;padding:12px 36px;border-radius:24px;background:#7436cc;color:#fff;text-decoration:none">安卓版下载</a></p>
+<p><a href="/srv/static/download/ios.html" style="display:inline-block;padding:12px 36px;border-radius:24px;background:#fff;color:#7436cc;border:1px solid #7436cc;text-decoration:none">iOS 版下载</a></p>
+<p style="font-size:12px;color:#999;margin-top:36px">演示环境：应用分发服务的下载页。</p>
+</body></html>
+`
+
 /** The videos of the video manual and the share composer's tip; each plays the demo clip. */
 export const MOVIES: readonly string[] = [
   'qvwhat', 'howBuy', 'howCashout', 'howGetMoreMoney4qv', 'showGetMoreQbi', 'showCashOut4Qbi', 'howYaoyue', 'howShareGoods', 'showQuickUp',
@@ -107,6 +121,9 @@ const staticFiles: FastifyPluginAsync = async (app) => {
 
   app.get('/static/download/ios.html', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(IOS_PAGE))
+
+  app.get('/static/download/index.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(DOWNLOAD_PAGE))
 }
 
 export default staticFiles

@@ -7,6 +7,7 @@ import { rewardsTestControl } from './rewards.ts'
 import { accountTestControl } from './account.ts'
 import { vipTestControl } from './vip.ts'
 import { earningsOf, teamOrders } from '../lib/earnings.ts'
+import { freeOrderChances, freeOrderPicks, setFreeOrderChances } from '../lib/pop.ts'
 import {
   appInfo, clientIdRegistrations, createSession, getUser, resetState,
   setSettingOverride, signedInRecord, updateAppInfo, type AppInfoRecord,
@@ -101,6 +102,24 @@ const testControl: FastifyPluginAsync = async (app) => {
     if (!user) return bad(reply, 'no such user')
     const { memberOrders: _fixtureOnly, ...records } = earningsOf(user)
     return { ...records, teamOrders: teamOrders(user) }
+  })
+
+  // a user's free-order chances and picks; the POST sets the chances and forgets the picks
+  app.get('/freeOrders/:userId', async (request, reply) => {
+    const raw = (request.params as { userId: string }).userId
+    const user = /^\d{1,10}$/.test(raw) ? getUser(Number(raw)) : undefined
+    if (!user) return bad(reply, 'no such user')
+    return { chances: freeOrderChances(user.id), picks: freeOrderPicks(user.id) }
+  })
+
+  app.post('/freeOrders', async (request, reply) => {
+    const b = bodyOf(request.body)
+    const user = typeof b?.userId === 'number' ? getUser(b.userId) : undefined
+    if (!user) return bad(reply, 'no such user')
+    const chances = b?.chances
+    if (typeof chances !== 'number' || !Number.isInteger(chances) || chances < 0 || chances > 100) return bad(reply, 'chances must be a whole number from 0 to 100')
+    setFreeOrderChances(user.id, chances)
+    return { chances, picks: [] }
   })
 }
 

@@ -16,9 +16,11 @@ const LoadMore = lazy(() => import('./widgets/LoadMore.vue'))
 const Empty = lazy(() => import('./widgets/Empty.vue'))
 const ShowSelect = lazy(() => import('./widgets/ShowSelect.vue'))
 const Des = lazy(() => import('./widgets/Des.vue'))
+// the sanitiser comes with the card, not with the first page
+const PopCard = lazy(() => import('./goods/PopCard.vue'))
 
 const widgets: [string, Component | null][] = [
-  ['vaskel-gaoyong', null],
+  ['vaskel-gaoyong', PopCard],
   ['vaskel-goods-card-home', GoodsCard],
   ['load-more', LoadMore],
   ['empty', Empty],
@@ -38,6 +40,7 @@ export function registerGlobals(app: App): void {
 // The same widgets for the template type check: a wrong property on a global tag fails it.
 declare module 'vue' {
   interface GlobalComponents {
+    'vaskel-gaoyong': typeof PopCard
     'vaskel-goods-card-home': typeof GoodsCard
     'load-more': typeof LoadMore
     empty: typeof Empty

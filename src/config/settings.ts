@@ -70,6 +70,10 @@ export interface Settings {
   officialQr: string
   /** The Pinduoduo mobile site (scheme, host and "/"), removed from links opened in its Android app; a path is taken on this page's host. */
   pddMobileSite: string
+  /** The app's store page for iOS, opened by the download landing page. */
+  iosStorePage: string
+  /** The outside distribution service's download page of the app. */
+  downloadPage: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -144,6 +148,8 @@ export function readSettings(env: Env): Settings {
     policeRecordPage: envText(env, 'VITE_POLICE_RECORD_PAGE'),
     officialQr: envText(env, 'VITE_OFFICIAL_QR'),
     pddMobileSite: envText(env, 'VITE_PDD_MOBILE_SITE'),
+    iosStorePage: envText(env, 'VITE_IOS_STORE_PAGE'),
+    downloadPage: envText(env, 'VITE_DOWNLOAD_PAGE'),
   }
 }
 

@@ -43,7 +43,8 @@ async function signedIn(page: Page, server: Server, mode: Mode): Promise<void> {
   }
   // the session is in the store before the app's first script runs
   await page.addInitScript((k) => {
-    if (location.protocol !== 'http:') return
+    // the app's own document only: a web view's frame has no store of its own to fill
+    if (location.protocol !== 'http:' || window !== window.top) return
     for (const [key, value] of Object.entries(k)) localStorage.setItem('pellumo:' + key, JSON.stringify(value))
   }, keys)
 }
