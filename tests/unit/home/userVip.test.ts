@@ -138,7 +138,8 @@ describe('an opening', () => {
     await open()
     expect(rowNames()).toEqual(rows)
     await w.find('[aria-label="升级中心说明"]').trigger('click')
-    await settle()
+    // the help dialog is a widget loaded at its first use
+    await vi.waitFor(() => expect(document.querySelectorAll('.pl-des-line').length).toBeGreaterThan(0))
     const lines = [...document.querySelectorAll('.pl-des-line')].map((l) => l.textContent ?? '')
     expect(lines).toEqual(helpLines(isEnable))
     expect(lines).toHaveLength(6)
