@@ -138,8 +138,8 @@ describe('an opening', () => {
     await open()
     expect(rowNames()).toEqual(rows)
     await w.find('[aria-label="升级中心说明"]').trigger('click')
-    // the help dialog is a widget loaded at its first use
-    await vi.waitFor(() => expect(document.querySelectorAll('.pl-des-line').length).toBeGreaterThan(0))
+    // the help dialog's code loads on its first showing: wait for its lines
+    await vi.waitFor(() => expect(document.querySelectorAll('.pl-des-line')).toHaveLength(6), { timeout: 5000 })
     const lines = [...document.querySelectorAll('.pl-des-line')].map((l) => l.textContent ?? '')
     expect(lines).toEqual(helpLines(isEnable))
     expect(lines).toHaveLength(6)
