@@ -199,11 +199,11 @@ test('a title holding a picture tag with an event attribute runs nothing on the 
 })
 
 test('with the earning switch off the bar reads 分享 and the cards offer 分享好友 without an amount', async ({ app: page }) => {
-  const launched = page.waitForResponse((r) => r.url().includes('/common/type/3'))
+  // the launch reads the switch from the server: it answers 否
+  await page.route('**/common/type/3', (route) => route.fulfill({ json: { status: 0, msg: '', data: { value: '否' } } }))
   await page.goto('/')
   await waitForRoute(page, HOME)
-  await launched
-  await page.evaluate(() => window.__pellumo!.storage.set('isEnable', '否'))
+  await expect.poll(() => page.evaluate(() => window.__pellumo!.storage.get('isEnable'))).toBe('否')
   await openPane(page)
   await expect(hub(page).locator('.hub-bar-item').nth(1)).toHaveText('分享')
   await expect(cards(page).first().locator('.pc-share')).toHaveText('分享好友')

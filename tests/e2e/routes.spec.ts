@@ -66,7 +66,9 @@ async function check(page: Page, route: string, errors: string[], inFlight: () =
   const body = await page.evaluate(() => document.body.innerText)
   const broken = body.match(BROKEN)
   if (broken) out.push({ route, problem: `shows "${broken[0]}" (top page ${top})` })
-  if ((await page.locator(INDICATORS).count()) > 0) out.push({ route, problem: `indicator still up (top page ${top})` })
+  // an indicator on its way out is not stuck: it must be gone within a few seconds
+  const gone = await expect.poll(() => page.locator(INDICATORS).count(), { timeout: 4_000 }).toBe(0).then(() => true, () => false)
+  if (!gone) out.push({ route, problem: `indicator still up (top page ${top})` })
   const shown = page.locator(`.pl-page:visible[data-route="${top}"]`)
   const blank = await shown.evaluate((el) => {
     // a page not built yet shows its title bar only
