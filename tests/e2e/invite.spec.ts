@@ -43,7 +43,8 @@ async function shareLink(page: Page): Promise<string> {
   await expect(page.locator('.van-share-sheet')).toBeVisible()
   await page.locator('.van-share-sheet__option', { hasText: '复制文案' }).click()
   await expect(page.locator('.van-toast', { hasText: '文案已复制' })).toBeVisible()
-  await expect(page.locator('.van-share-sheet')).toBeHidden()
+  // gone, not only hidden: the next share opens a sheet of its own
+  await expect(page.locator('.van-share-sheet')).toHaveCount(0)
   return page.evaluate(() => navigator.clipboard.readText())
 }
 

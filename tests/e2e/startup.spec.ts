@@ -101,6 +101,8 @@ test('a resource package is installed, announced, and the app restarts by reload
 test('a notice and load-show over a page', async ({ app: page }, info) => {
   await ready(page, '/#/pages/member/help')
   await waitForRoute(page, '/pages/member/help')
+  // let the page finish sliding in: the card is measured against the screen
+  await page.waitForFunction(() => document.getAnimations().length === 0)
   type W = { mount(tag: string, props?: object): number; call(id: number, m: string, ...a: unknown[]): unknown; unmount(id: number): void }
   const notice = await page.evaluate(() => {
     const w = window.__pellumo?.widgets as W
