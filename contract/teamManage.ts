@@ -62,7 +62,7 @@ export interface TeamMemberRecord {
  * in `data` as well as in `msg`.
  */
 export interface TeamRemarkQuery {
-  userId: number
+  userId: number | string
   nameRemark: string
 }
 
