@@ -75,7 +75,9 @@ test('search, clear, sort and paging to the end', async ({ app: page, server }) 
   expect(sent.length).toBe(asked)
 
   // a search by part of a phone number shows the matching members and their count
-  const phone = await cards(page).first().locator('[data-call="avatar"]').getAttribute('href')
+  // a member with a phone number (some have none)
+  const hrefs = await cards(page).locator('[data-call="avatar"]').evaluateAll((els) => els.map((e) => e.getAttribute('href')))
+  const phone = hrefs.find((h) => h && h.length > 12)
   const part = (phone ?? '').replace('tel:', '').slice(3, 9)
   expect(part).toHaveLength(6)
   await search(page, part)

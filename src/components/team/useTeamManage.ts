@@ -1,7 +1,8 @@
 // Team management: the team's four figures, the member cards page by page on the shared
 // paged list, the search box, the sort tabs of the filter bar, the remark prompt, the
 // help and no-phone dialogs, and the numbers the call links dial.
-import { reactive, shallowRef } from 'vue'
+import { onScopeDispose, reactive, shallowRef } from 'vue'
+import { onStorageChange } from '@/platform/storage'
 import { REMARK_MAX_LENGTH, type TeamSortDirection } from '@contract/teamManage'
 import { editRemark, teamMembers, teamSummary, type TeamMember, type TeamTotals } from '@/api/teamManage'
 import { session } from '@/common/session'
@@ -144,11 +145,20 @@ export function useTeamManage(opts: TeamManageOptions = {}) {
     state.keyword = ''
   }
 
+  function readMenus(): void {
+    const stored = $queue.getData('tuanyou')
+    tbNavs.value = Array.isArray(stored) ? stored : []
+  }
+  // the launch may store the menus only after a first showing
+  const stopWatching = onStorageChange((key) => {
+    if ((key === 'tuanyou' || key === null) && signedIn()) readMenus()
+  })
+  onScopeDispose(stopWatching)
+
   /** Each showing: the stored menus, the list from its first page and the summary. */
   function show(): Promise<void> {
     if (!signedIn()) return Promise.resolve()
-    const stored = $queue.getData('tuanyou')
-    tbNavs.value = Array.isArray(stored) ? stored : []
+    readMenus()
     // both are asked together; the summary's team count has the last word over the list's
     const summary = teamSummary({ relationId: relation() })
     return Promise.all([reload(), summary]).then(([, r]) => applySummary(r))

@@ -173,11 +173,14 @@ describe('team management', () => {
     expect(scrolled).toEqual(Array(4).fill({ top: 0, behavior: 'smooth' }))
   })
 
-  it('without stored menus the bar shows no tab and the list keeps the server\'s order', async () => {
+  it('without stored menus the bar shows no tab and the list keeps the server\'s order; menus stored later show', async () => {
     setStorageSync('tuanyou', [])
     await m.open()
     expect(page().findAll('.fv-tab')).toHaveLength(0)
     expect(sent('/order/getTeams')[0]).toMatchObject({ sort: '', sortValue: '' })
+    setStorageSync('tuanyou', MENUS)
+    await settle()
+    expect(page().findAll('.fv-tab').map((t) => t.text())).toEqual(['加入时间', '活跃度'])
   })
 
   it('a call control dials the member\'s digits; without a number both controls warn instead', async () => {
