@@ -37,6 +37,8 @@ import category from './modules/category.ts'
 import coupon from './modules/coupon.ts'
 import income from './modules/income.ts'
 import withdrawal from './modules/withdrawal.ts'
+import team from './modules/team.ts'
+import invitation from './modules/invitation.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -69,6 +71,8 @@ const apiModules: FastifyPluginAsync[] = [
   coupon,
   income,
   withdrawal,
+  team,
+  invitation,
 ]
 
 export interface ServerOptions {
