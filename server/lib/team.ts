@@ -3,12 +3,14 @@
 // commission on them, and the membership check of member-scoped requests.
 import { STATUS_GROUPS, type OrderStatus } from '../../contract/order.ts'
 import type { InvitedMemberRow, MemberIncomeRow } from '../../contract/team.ts'
+import type { FastifyRequest } from 'fastify'
 import type { OrderFixture } from '../fixtures/earnings.ts'
+import { pictureOrigin } from '../modules/order.ts'
 import { picture } from './addresses.ts'
 import { inRange, timeText, type DayRange } from './days.ts'
-import { earningsOf, teamIncomeFen, teamOrders, yuan } from './earnings.ts'
+import { earningsOf, orderRecord, teamIncomeFen, teamOrders, yuan } from './earnings.ts'
 import { OTHER_USER_MSG } from './scope.ts'
-import { failWith } from './reply.ts'
+import { failWith, pageOf } from './reply.ts'
 import { getUser, listUsers, type DemoUser } from './state.ts'
 
 export interface Teammate {
@@ -99,4 +101,11 @@ export function invitationTotalFen(leader: DemoUser, status: 12 | 3, range: DayR
 
 export function invitedRow(m: Teammate): InvitedMemberRow {
   return [timeText(m.joinedAt), m.avatar, m.nickName, m.memberNo]
+}
+
+/** One page (from 0) of orders as the order endpoints send them. */
+export function orderPageOf(request: FastifyRequest, orders: readonly OrderFixture[], page: number, size: number) {
+  const origin = pictureOrigin(request)
+  const one = pageOf(orders, page, size)
+  return { ...one, content: one.content.map((o) => orderRecord(o, origin)) }
 }

@@ -3,12 +3,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { STATUS_GROUPS } from '../../contract/order.ts'
 import { dayOf, monthStart } from '../lib/days.ts'
-import { orderRecord, teamOrders, yuan } from '../lib/earnings.ts'
-import { invitationTotalFen, invitedRow, teamOf } from '../lib/team.ts'
+import { teamOrders, yuan } from '../lib/earnings.ts'
+import { invitationTotalFen, invitedRow, orderPageOf, teamOf } from '../lib/team.ts'
 import { parseIntParam, queryOf, requireInt } from '../lib/params.ts'
 import { BAD_PARAM_MSG, failWith, ok, pageOf } from '../lib/reply.ts'
 import { relationOwner } from '../lib/scope.ts'
-import { pictureOrigin } from './order.ts'
 
 function totalStatus(value: unknown): 12 | 3 {
   const n = parseIntParam(value, 0, 99)
@@ -41,9 +40,7 @@ const invitation: FastifyPluginAsync = async (app) => {
     const leader = relationOwner(request, q.relation_id)
     const wanted = STATUS_GROUPS[status] as readonly number[]
     const orders = leader ? teamOrders(leader).filter((o) => wanted.includes(o.status)) : []
-    const origin = pictureOrigin(request)
-    const one = pageOf(orders, page, size)
-    return ok({ ...one, content: one.content.map((o) => orderRecord(o, origin)) })
+    return ok(orderPageOf(request, orders, page, size))
   })
 
   app.get('/user/getUsersByInvitation', async (request) => {

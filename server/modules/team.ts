@@ -4,14 +4,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ORDER_PLATFORMS, STATUS_GROUPS } from '../../contract/order.ts'
 import { parseRange } from '../lib/days.ts'
-import { orderRecord, teamIncomeFen, teamOrders } from '../lib/earnings.ts'
+import { teamIncomeFen, teamOrders } from '../lib/earnings.ts'
 import { channelIncome } from '../lib/income.ts'
-import { mateOrders, memberIncome, requireTeammate, teamOrdersPaidIn } from '../lib/team.ts'
+import { mateOrders, memberIncome, orderPageOf, requireTeammate, teamOrdersPaidIn } from '../lib/team.ts'
 import { parseIntParam, queryOf, requireInt, textOf } from '../lib/params.ts'
-import { BAD_PARAM_MSG, failWith, ok, pageOf } from '../lib/reply.ts'
+import { BAD_PARAM_MSG, failWith, ok } from '../lib/reply.ts'
 import { relationOwner } from '../lib/scope.ts'
 import { requireUser } from '../lib/auth.ts'
-import { pictureOrigin } from './order.ts'
 
 /** The income pages ask paid (12) or settled (3) orders. */
 function incomeStatus(value: unknown): 12 | 3 {
@@ -60,9 +59,7 @@ const team: FastifyPluginAsync = async (app) => {
     const leader = relationOwner(request, p.relation)
     const wanted = STATUS_GROUPS[status] as readonly number[]
     const orders = leader ? teamOrders(leader).filter((o) => o.platform === platform && wanted.includes(o.status)) : []
-    const origin = pictureOrigin(request)
-    const one = pageOf(orders, page, size)
-    return ok({ ...one, content: one.content.map((o) => orderRecord(o, origin)) })
+    return ok(orderPageOf(request, orders, page, size))
   })
 
   app.get('/order/userId2order', async (request) => {
@@ -74,9 +71,7 @@ const team: FastifyPluginAsync = async (app) => {
     const platform = platformOf(q.orderType, true)
     const leader = requireUser(request)
     const mate = requireTeammate(leader, textOf(q.relationId))
-    const origin = pictureOrigin(request)
-    const one = pageOf(mateOrders(leader, mate, status, range, platform), page, size)
-    return ok({ ...one, content: one.content.map((o) => orderRecord(o, origin)) })
+    return ok(orderPageOf(request, mateOrders(leader, mate, status, range, platform), page, size))
   })
 }
 

@@ -72,7 +72,7 @@ describe('team income by date range', () => {
     expect(totals()).toEqual(['9', '1234.50', '8.80'])
     expect(channels()).toEqual(['京东 4 234.50 1.20', '拼多多 5 1000.00 7.60'])
     expect(members()).toEqual(['远山 9 1234.50 8.80'])
-    expect(at().find('.tid').attributes('data-status')).toBe('3')
+    expect(at().find('.ibd').attributes('data-status')).toBe('3')
   })
 
   it('a refused channel answer empties the table and keeps the totals; a refused member answer empties its table', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import TeamOrders from '@/pages/order/team.vue'
@@ -57,7 +57,8 @@ describe('team order list', () => {
     expect(cards[0].find('[data-agent]').text()).toBe('代理提成 ￥1.50')
     expect(cards.map((c) => c.find('[data-mine]').text())).toEqual(['预估收入0.20', '已失效--', '预估收入0.20'])
     expect(at(TEAM).find('[data-state="12"]').text()).toBe('已付款(3)')
-    expect(at(TEAM).find('[data-list="12"] .pl-load-more').attributes('data-state')).toBe('2')
+    // the foot row is a widget loaded on first use
+    await vi.waitFor(() => expect(at(TEAM).find('[data-list="12"] .pl-load-more').attributes('data-state')).toBe('2'))
   })
 
   it('a failed page is asked again at the next reach of the end, never skipped', async () => {
@@ -104,14 +105,14 @@ describe('team order list', () => {
     await at(TEAM).find('[data-state="3"]').trigger('click')
     await settle()
     expect(teamAsked()).toEqual(['/order/team/page/0/status/12/from/tb', '/order/team/page/0/status/3/from/tb'])
-    expect(at(TEAM).find('[data-list="3"]').text()).toContain('暂无数据')
+    await vi.waitFor(() => expect(at(TEAM).find('[data-list="3"]').text()).toContain('暂无数据'))
   })
 
   it('without a relation id nothing is asked and every tab shows its placeholder', async () => {
     signIn({ relation_id: undefined })
     await open()
     expect(net.sent).toEqual([])
-    expect(at(TEAM).find('[data-list="12"]').text()).toContain('暂无数据')
+    await vi.waitFor(() => expect(at(TEAM).find('[data-list="12"]').text()).toContain('暂无数据'))
     expect(at(TEAM).find('[data-state="12"]').text()).toBe('已付款(0)')
   })
 
@@ -148,7 +149,7 @@ describe('member order list', () => {
       expect(cards[0].find('.tc-income').text()).toBe('收益：+￥0.20')
     } else {
       // no loader for good: the placeholder says there is nothing
-      expect(at(MEMBER).text()).toContain('没有获取到相应数据')
+      await vi.waitFor(() => expect(at(MEMBER).text()).toContain('没有获取到相应数据'))
       expect(at(MEMBER).text()).not.toContain('数据加载中')
     }
   })
@@ -158,7 +159,7 @@ describe('member order list', () => {
     m = await mountPage(MEMBER, MemberOrders)
     await m.open({ userId: MATE })
     expect(net.sent).toEqual([])
-    expect(at(MEMBER).text()).toContain('没有获取到相应数据')
+    await vi.waitFor(() => expect(at(MEMBER).text()).toContain('没有获取到相应数据'))
   })
 })
 
@@ -224,6 +225,6 @@ describe('invited members', () => {
     m = await mountPage(PERSONS, InvitedMembers)
     await m.open()
     expect(title()).toBe('已邀请成员0人')
-    expect(at(PERSONS).text()).toContain('快去邀请好友赚钱吧')
+    await vi.waitFor(() => expect(at(PERSONS).text()).toContain('快去邀请好友赚钱吧'))
   })
 })
