@@ -11,7 +11,7 @@ import { inRange, timeText, type DayRange } from './days.ts'
 import { earningsOf, orderRecord, teamIncomeFen, teamOrders, yuan } from './earnings.ts'
 import { OTHER_USER_MSG } from './scope.ts'
 import { failWith, pageOf } from './reply.ts'
-import { getUser, listUsers, type DemoUser } from './state.ts'
+import { getUser, type DemoUser } from './state.ts'
 
 export interface Teammate {
   relationId: string
@@ -25,18 +25,13 @@ export interface Teammate {
 /** Made-up members are members but for every fourth one. */
 const madeUpMemberNo = (relationId: string) => (Number(relationId) % 4 === 0 ? '' : 'VIP' + relationId.slice(-6))
 
-/** The team, newest member first; real users who joined since the ledger was made count too. */
+/** The team as the member centre counts it, newest member first. */
 export function teamOf(leader: DemoUser): Teammate[] {
-  const known = earningsOf(leader).team
-  const mates: Teammate[] = known.map((m) => {
+  const mates: Teammate[] = earningsOf(leader).team.map((m) => {
     const user = m.userId === null ? undefined : getUser(m.userId)
     if (user) return realMate(user, m.joinedAt)
     return { relationId: m.relationId, nickName: m.nickName, avatar: picture('avatar/m' + m.relationId), memberNo: madeUpMemberNo(m.relationId), joinedAt: m.joinedAt }
   })
-  for (const u of listUsers()) {
-    if (u.id === leader.id || !leader.relationId || u.invitation !== leader.relationId) continue
-    if (!mates.some((m) => m.relationId === u.relationId)) mates.push(realMate(u, Date.parse(u.createTime) || Date.now()))
-  }
   return mates.sort((a, b) => b.joinedAt - a.joinedAt)
 }
 
