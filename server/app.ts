@@ -37,6 +37,8 @@ import category from './modules/category.ts'
 import coupon from './modules/coupon.ts'
 import income from './modules/income.ts'
 import withdrawal from './modules/withdrawal.ts'
+import team from './modules/team.ts'
+import invitation from './modules/invitation.ts'
 import teamManage from './modules/teamManage.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
@@ -70,6 +72,8 @@ const apiModules: FastifyPluginAsync[] = [
   coupon,
   income,
   withdrawal,
+  team,
+  invitation,
   teamManage,
 ]
 

@@ -7,7 +7,6 @@ import { REMARK_MAX_LENGTH, TEAM_PAGE_SIZE, TEAM_SORT_KEYS, type TeamMemberRecor
 import type { ServerReply } from '../../contract/reply.ts'
 import { EXPERIENCE_RELATION_ID } from '../fixtures/users.ts'
 import type { OrderFixture } from '../fixtures/earnings.ts'
-import { picture } from '../lib/addresses.ts'
 import { requireUser } from '../lib/auth.ts'
 import { timeText } from '../lib/days.ts'
 import { earningsOf, teamIncomeFen, teamOrders, yuan } from '../lib/earnings.ts'
@@ -15,6 +14,7 @@ import { parseIntParam, queryOf, requireId, requireInt, textOf } from '../lib/pa
 import { BAD_PARAM_MSG, failWith, ok, pageOf } from '../lib/reply.ts'
 import { relationOwner } from '../lib/scope.ts'
 import { getUser, listUsers, onStateReset, type DemoUser } from '../lib/state.ts'
+import { teamOf, type Teammate } from '../lib/team.ts'
 
 export const REMARK_MSG = {
   saved: '修改成功',
@@ -57,45 +57,43 @@ function madeUpPhone(relationId: string): string {
 
 const dealt = (o: OrderFixture) => o.status !== 13 && o.status !== 4
 
-function mateOf(leader: DemoUser, base: { relationId: string; joinedAt: number }, user: DemoUser | undefined, orders: readonly OrderFixture[], fallbackName: string): Mate {
-  const own = orders.filter((o) => o.buyerRelationId === base.relationId)
+function mateOf(leader: DemoUser, mate: Teammate, user: DemoUser | undefined, orders: readonly OrderFixture[]): Mate {
+  const own = orders.filter((o) => o.buyerRelationId === mate.relationId)
   const deals = own.filter(dealt)
   const offerFen = teamIncomeFen(own)
-  const h = hashOf(base.relationId)
-  const id = user ? user.id : madeUpId(base.relationId)
+  const h = hashOf(mate.relationId)
+  const id = user ? user.id : madeUpId(mate.relationId)
   const anchor = earningsOf(leader).anchor
-  const lastLogin = base.joinedAt + Math.round(((h % 1000) / 1000) * Math.max(0, anchor - base.joinedAt))
+  const lastLogin = mate.joinedAt + Math.round(((h % 1000) / 1000) * Math.max(0, anchor - mate.joinedAt))
   return {
-    relationId: base.relationId,
-    joinedAt: base.joinedAt,
+    relationId: mate.relationId,
+    joinedAt: mate.joinedAt,
     invations: user ? listUsers().filter((u) => u.id !== user.id && !!user.relationId && u.invitation === user.relationId).length : h % 6,
     offerFen,
     record: {
       id,
-      image_url: user?.image_url || picture('avatar/m' + base.relationId),
-      phone: user ? user.phone : madeUpPhone(base.relationId),
-      nickName: user ? user.nickName || '团友' + String(user.phone).slice(-4) : fallbackName,
+      image_url: mate.avatar,
+      phone: user ? user.phone : madeUpPhone(mate.relationId),
+      nickName: mate.nickName,
       nameRemark: remarksOf(leader).get(id) ?? '',
       payNb: deals.length,
       payMoney: yuan(deals.reduce((s, o) => s + o.payFen, 0)),
       offerFanli: yuan(offerFen),
       loginTime: user ? user.loginTime : timeText(lastLogin),
       loginNb: user ? user.loginNb : 1 + (h % 120),
-      createTime: user ? user.createTime : timeText(base.joinedAt),
+      createTime: user ? user.createTime : timeText(mate.joinedAt),
     },
   }
 }
 
-/** The leader's team, newest member first: made-up members and users who joined with the leader's relation id. */
+/** The leader's team as the member centre counts it, newest member first, with each member's figures. */
 export function teamMates(leader: DemoUser): Mate[] {
   const orders = teamOrders(leader)
-  const known = earningsOf(leader).team
-  const mates = known.map((m) => mateOf(leader, m, m.userId === null ? undefined : getUser(m.userId), orders, m.nickName))
-  for (const u of listUsers()) {
-    if (u.id === leader.id || !leader.relationId || u.invitation !== leader.relationId) continue
-    if (!mates.some((m) => m.relationId === u.relationId)) mates.push(mateOf(leader, { relationId: u.relationId, joinedAt: Date.parse(u.createTime) || Date.now() }, u, orders, ''))
-  }
-  return mates.sort((a, b) => b.joinedAt - a.joinedAt)
+  const accounts = new Map(earningsOf(leader).team.map((m) => [m.relationId, m.userId]))
+  return teamOf(leader).map((mate) => {
+    const userId = accounts.get(mate.relationId)
+    return mateOf(leader, mate, userId == null ? undefined : getUser(userId), orders)
+  })
 }
 
 const SORT_VALUE: Record<TeamSortKey, (m: Mate) => number> = {
