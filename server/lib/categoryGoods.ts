@@ -1,5 +1,5 @@
 // The category goods list's side of the demo server: the coupon-data relay's Taobao items of
-// a keyword (a catalogue of three variants of every demo Taobao item, so a category pages a
+// a keyword (a catalogue of five variants of every demo Taobao item, so a category pages a
 // few times), the platforms' own record forms that the keyword searches carry beside their
 // goods-list page, and the price bounds those searches take.
 import { goodsFixtures, type JdRecord, type PddRecord, type TbRecord, type VopRecord } from '../fixtures/goods.ts'
@@ -16,6 +16,8 @@ const VARIANTS = [
   { tag: '', price: 1, sales: 1 },
   { tag: ' 升级款', price: 1.18, sales: 0.55 },
   { tag: ' 家庭装', price: 1.62, sales: 0.3 },
+  { tag: ' 轻享版', price: 0.72, sales: 0.8 },
+  { tag: ' 特惠装', price: 0.55, sales: 1.2 },
 ] as const
 const VARIANT_ID_STEP = 1_000_000_000_000
 
