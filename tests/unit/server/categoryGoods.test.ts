@@ -48,7 +48,7 @@ describe('the coupon-data relay: keyword items behind a cursor', () => {
   const filters: { name: string; rest: string; check: (rs: KeywordItemsAnswer['data']) => boolean }[] = [
     { name: 'a price range', rest: '/price_min/20/price_max/50', check: (rs) => rs.every((r) => fen(r.itemendprice) >= 2000 && fen(r.itemendprice) <= 5000) },
     { name: 'coupons only', rest: '/coupon_min/1', check: (rs) => rs.every((r) => Number(r.couponmoney) > 0) },
-    { name: 'Tmall only', rest: '/type/9', check: (rs) => rs.every((r) => r.shopType === 'B') },
+    { name: 'Tmall only', rest: '/type/9', check: (rs) => rs.every((r) => (r as unknown as { shopType: string }).shopType === 'B') },
     {
       name: 'price going up',
       rest: '/sort/price_asc',
