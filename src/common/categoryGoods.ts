@@ -57,12 +57,17 @@ export function tbSegments(c: Conditions): string {
   return out
 }
 
+/** The price range of the conditions as the query's bounds. */
+function withPrice(q: { price_min?: number; price_max?: number }, c: Conditions): void {
+  const price = priceRange(c)
+  if (price) [q.price_min, q.price_max] = price
+}
+
 export function pdQuery(keyword: string, page: number, c: Conditions): CategoryPddQuery {
   const q: CategoryPddQuery = { keyword, page, pageSize: CATEGORY_PAGE_SIZE }
   if (isSetKey(c, 'is_brand_goods')) q.is_brand_goods = textValue(c, 'is_brand_goods')
   if (isSetKey(c, 'with_coupon') && textValue(c, 'merchant_type') !== '0') q.with_coupon = textValue(c, 'with_coupon')
-  const price = priceRange(c)
-  if (price) [q.price_min, q.price_max] = price
+  withPrice(q, c)
   if (isSetKey(c, 'sort_type')) q.sortType = textValue(c, 'sort_type')
   return q
 }
@@ -71,8 +76,7 @@ export function jdQuery(keyword: string, c: Conditions): CategoryJdQuery {
   const q: CategoryJdQuery = { keywords: keyword }
   if (isSetKey(c, 'owner')) q.owner = textValue(c, 'owner')
   if (isSetKey(c, 'isCoupon') && textValue(c, 'isCoupon') !== '0') q.isCoupon = textValue(c, 'isCoupon')
-  const price = priceRange(c)
-  if (price) [q.price_min, q.price_max] = price
+  withPrice(q, c)
   if (isSetKey(c, 'sort_type')) q.sort_type = textValue(c, 'sort_type')
   return q
 }
@@ -80,8 +84,7 @@ export function jdQuery(keyword: string, c: Conditions): CategoryJdQuery {
 export function vpQuery(keyword: string, page: number, c: Conditions): CategoryVopQuery {
   const q: CategoryVopQuery = { page, keywords: keyword }
   if (isSetKey(c, 'sort')) q.fieldName = textValue(c, 'sort')
-  const price = priceRange(c)
-  if (price) [q.price_min, q.price_max] = price
+  withPrice(q, c)
   return q
 }
 

@@ -52,7 +52,7 @@ test('a launch link opens the list; a late Taobao answer stays out of Pinduoduo;
   await expect(view(page).locator('.pl-empty-des')).toHaveText('数据加载中...')
 
   // the late Taobao answer must not land under the Pinduoduo tab
-  await view(page).locator('.cs-platform[data-tab="pd"]').click()
+  await view(page).locator('.sf-tab[data-tab="pd"]').click()
   await expect(view(page).locator('.cs-list')).toHaveAttribute('data-platform', 'pd')
   await expect(cards(page).first()).toBeVisible()
   const pd = await ids(page)
@@ -61,7 +61,7 @@ test('a launch link opens the list; a late Taobao answer stays out of Pinduoduo;
   expect(sent[0]).toBe(`/srv/api/get_keyword_items/apikey/${KEY}/keyword/${encodeURIComponent(NAME)}/back/20/min_id/1`)
 
   // back to Taobao: the bar is Taobao's, its order menu names its default order
-  await view(page).locator('.cs-platform[data-tab="tb"]').click()
+  await view(page).locator('.sf-tab[data-tab="tb"]').click()
   await expect(cards(page)).toHaveCount(20)
   await settled(page)
   await stillFrame(page)
@@ -120,7 +120,7 @@ test('broken answers: a clear empty caption, no indicator left up, no broken val
   await expect(view(page).locator('.pl-empty-des')).toHaveText('没有相关数据，返回重新再试试')
   await settled(page)
 
-  await view(page).locator('.cs-platform[data-tab="jd"]').click()
+  await view(page).locator('.sf-tab[data-tab="jd"]').click()
   await expect(view(page).locator('.cs-list')).toHaveAttribute('data-platform', 'jd')
   await expect(view(page).locator('.pl-empty-des')).toHaveText('没有相关数据，返回重新再试试')
   await expect(view(page).locator('.fv-row')).toHaveCount(0)
@@ -130,7 +130,7 @@ test('broken answers: a clear empty caption, no indicator left up, no broken val
   await page.screenshot({ path: info.outputPath('category-broken.png') })
 
   // Vipshop answers well: its goods, with discounts and no coupon tags
-  await view(page).locator('.cs-platform[data-tab="vp"]').click()
+  await view(page).locator('.sf-tab[data-tab="vp"]').click()
   await expect(cards(page).first()).toBeVisible()
   await expect(view(page).locator('.vg-coupon')).toHaveCount(0)
   expect(await view(page).innerText()).not.toMatch(/\bundefined\b|\bNaN\b|\bnull\b/)

@@ -7,18 +7,16 @@ import { platformFilterMenus } from '@/api/categoryGoods'
 import { NETWORK_MSG } from '@/api/result'
 import { useTimeout } from '@/components/widgets/timers'
 import { categoryPage, TB_SHORT_LIST, type Conditions } from '@/common/categoryGoods'
-import type { GoodsItem, PlatformCode } from '@/common/goods'
+import { isGoodsPlatform, type GoodsItem, type PlatformCode } from '@/common/goods'
 import { PagedList, type PageAnswer, type PageOutcome } from '@/common/pagedList'
 import { platformOf } from '@/common/platforms'
 import { $queue } from '@/common/queue'
-import { platformChannels, type PlatformChannel } from '@/common/startup'
+import { searchTabs, type SearchTab } from '@/components/search/useSuperSearch'
 import type { MenuRecord } from '@/components/filter/menus'
 
 export const LOADING_TEXT = '加载中...'
 export const WAITING_CAPTION = '数据加载中...'
 export const NO_DATA_CAPTION = '没有相关数据，返回重新再试试'
-const PLATFORMS: readonly PlatformCode[] = ['tb', 'pd', 'jd', 'vp']
-const isListPlatform = (v: unknown): v is PlatformCode => typeof v === 'string' && (PLATFORMS as readonly string[]).includes(v)
 
 /** A scroll offset past which the platform row hides while the user scrolls on down. */
 export const HIDE_TABS_BELOW = 1000
@@ -37,7 +35,7 @@ export function useCategorySearch(host: CategorySearchHost) {
     fromTabIndex: 'tb' as PlatformCode,
     /** The filter bar's `menuList`. */
     tab: [] as Record<string, unknown>[],
-    tabList: [] as PlatformChannel[],
+    tabList: [] as SearchTab[],
     conditions: [] as Conditions,
     /** An outcome has come since the last platform switch: the empty list then says so. */
     settled: false,
@@ -106,16 +104,10 @@ export function useCategorySearch(host: CategorySearchHost) {
     return r.data
   }
 
-  function channels(): PlatformChannel[] {
-    const stored = $queue.getData('showTypes')
-    const all = Array.isArray(stored) && stored.length > 0 ? stored : platformChannels()
-    return all.filter((c) => c.value !== 'mt' && isListPlatform(c.value))
-  }
-
   /** Opening with the category name: the Taobao list loads at once, beside its filter menus. */
   function load(name: string): void {
     state.keywords = name
-    state.tabList = channels()
+    state.tabList = searchTabs($queue.getData('showTypes'))
     showLoading()
     const mine = turn
     void filterMenus('tb').then((menus) => {
@@ -125,7 +117,7 @@ export function useCategorySearch(host: CategorySearchHost) {
   }
 
   async function fromTabSelect(code: unknown): Promise<void> {
-    if (!isListPlatform(code)) return
+    if (!isGoodsPlatform(code)) return
     const mine = ++turn
     state.fromTabIndex = code
     state.settled = false

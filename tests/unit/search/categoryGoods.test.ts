@@ -319,7 +319,7 @@ describe('the category goods list', () => {
     ])
     const { s } = page(fakeTransport().otherwise(reply.hold()))
     s.load('x')
-    expect(s.state.tabList.map((c) => c.value)).toEqual(['tb', 'pd'])
+    expect(s.state.tabList.map((c) => c.code)).toEqual(['tb', 'pd'])
   })
 
   it('scrolling: the platform row hides past 1000 going down and comes back going up; the top button follows past 500', () => {
