@@ -98,6 +98,8 @@ test('a launch link opens the list; a late Taobao answer stays out of Pinduoduo;
     await page.waitForTimeout(600)
   }
   await expect(more).toHaveText('没有更多数据了')
+  await stillFrame(page)
+  await page.screenshot({ path: info.outputPath('category-scrolled.png') })
   await expect(cards(page)).toHaveCount(expected)
   expect(new Set(await ids(page)).size).toBe(expected)
   const p = await prices(page)
