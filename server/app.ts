@@ -39,6 +39,7 @@ import income from './modules/income.ts'
 import withdrawal from './modules/withdrawal.ts'
 import team from './modules/team.ts'
 import invitation from './modules/invitation.ts'
+import categoryGoods from './modules/categoryGoods.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -73,6 +74,7 @@ const apiModules: FastifyPluginAsync[] = [
   withdrawal,
   team,
   invitation,
+  categoryGoods,
 ]
 
 export interface ServerOptions {
