@@ -39,6 +39,7 @@ import income from './modules/income.ts'
 import withdrawal from './modules/withdrawal.ts'
 import team from './modules/team.ts'
 import invitation from './modules/invitation.ts'
+import categoryGoods from './modules/categoryGoods.ts'
 import teamManage from './modules/teamManage.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
@@ -74,6 +75,7 @@ const apiModules: FastifyPluginAsync[] = [
   withdrawal,
   team,
   invitation,
+  categoryGoods,
   teamManage,
 ]
 

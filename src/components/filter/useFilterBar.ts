@@ -119,7 +119,8 @@ export function useFilterBar(opts: FilterBarOptions) {
         if (t !== undefined) tab.title = t
       }
     }
-    popupShown.value = false
+    // closing the popup leaves no tab active, as when the user closes it
+    popupClosed()
     if (!e?.isReset) opts.emitResult(result)
   }
 
@@ -131,7 +132,7 @@ export function useFilterBar(opts: FilterBarOptions) {
 
   /** The filter view sent a list of its own: the popup closes, the tabs stay. */
   function viewMenuList(): void {
-    popupShown.value = false
+    popupClosed()
   }
 
   return { tabs, active, popupShown, viewList, resetMenuList, showMenuClick, filterResult, popupClosed, viewMenuList }

@@ -112,8 +112,6 @@ export function useTeamManage(opts: TeamManageOptions = {}) {
           if (page !== 0) return
           // the count then shows how many members match the search
           state.teamNb = r.data.totalElements
-          // a refresh keeps its cards until the answer: one with no member takes them away
-          if (r.data.content.length === 0) list.state.items = []
         },
       }
     },

@@ -185,6 +185,7 @@ describe('filter tabs and the result record', () => {
       await bar.tap(s.tap)
       await bar.confirm(s.confirm)
       expect(bar.popupShown()).toBe(false)
+      expect(bar.arrows()).toEqual(['down', 'down', 'down'])
     }
     expect(bar.results()).toEqual(results)
     expect(bar.titles()).toEqual(titles)
