@@ -37,6 +37,7 @@ import category from './modules/category.ts'
 import coupon from './modules/coupon.ts'
 import income from './modules/income.ts'
 import withdrawal from './modules/withdrawal.ts'
+import statistics from './modules/statistics.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
 const apiModules: FastifyPluginAsync[] = [
@@ -69,6 +70,7 @@ const apiModules: FastifyPluginAsync[] = [
   coupon,
   income,
   withdrawal,
+  statistics,
 ]
 
 export interface ServerOptions {
