@@ -19,6 +19,7 @@ import type { PaneConfig, StatPageConfig } from './statPages'
 export const LONGEST_DAYS = 15
 export const TOO_LONG_MSG = '最多选择' + LONGEST_DAYS + '天'
 export const LOAD_FAILED = '图表数据加载失败，请稍后再试'
+export const LOAD_FAILED_WITH = '图表数据加载失败：'
 export const TIMED_OUT = '图表数据加载超时，请稍后再试'
 export const MONTH_ORDER_MSG = '开始月份不能晚于结束月份'
 
@@ -105,7 +106,7 @@ export function useStatPage(config: StatPageConfig, frame: () => ChartFrame) {
     void statistics(config.endpoint, { range: state.dateRange.join(','), timeType: state.dateType, relationId }).then((r) => {
       if (mine !== asked) return
       if (!r.ok) {
-        state.failed = r.reason === 'network' ? (r.timedOut ? TIMED_OUT : NETWORK_MSG) : r.reason === 'refused' && r.msg ? r.msg : LOAD_FAILED
+        state.failed = r.reason === 'network' ? (r.timedOut ? TIMED_OUT : NETWORK_MSG) : r.reason === 'refused' && r.msg ? LOAD_FAILED_WITH + r.msg : LOAD_FAILED
         return
       }
       state.failed = ''
