@@ -74,10 +74,11 @@ export function ringTooltip(percentSuffix: boolean): (p: unknown) => string {
 /** Sideways scrolling with a scroll bar, from the left, when there is more than fits. */
 function scrolling(categories: number): DataZoomComponentOption[] {
   if (categories <= IN_VIEW) return []
-  const common = { xAxisIndex: 0, startValue: 0, endValue: IN_VIEW - 1, zoomLock: true }
+  // the value axes keep the extent of every category, not only of those in view
+  const common = { xAxisIndex: 0, startValue: 0, endValue: IN_VIEW - 1, zoomLock: true, filterMode: 'none' as const }
   return [
     { type: 'inside', ...common, zoomOnMouseWheel: false, moveOnMouseMove: true, moveOnMouseWheel: true, preventDefaultMouseMove: true },
-    { type: 'slider', ...common, height: 10, bottom: 4, showDetail: false, brushSelect: false, handleSize: 0, moveHandleSize: 0 },
+    { type: 'slider', ...common, height: 10, bottom: 4, showDetail: false, showDataShadow: false, brushSelect: false, handleSize: 0, moveHandleSize: 0 },
   ]
 }
 
@@ -105,7 +106,7 @@ function lineOption(data: StatDataset, yAxis: object): ChartOption {
     legend: { show: true, top: 0, padding: 5, itemGap: 10, textStyle: { lineHeight: 11 } },
     tooltip: { trigger: 'axis', formatter: axisTooltip },
     xAxis: categoryAxis(data),
-    yAxis: { type: 'value', splitLine: DASHED, ...yAxis },
+    yAxis: { type: 'value', minInterval: 1, splitLine: DASHED, ...yAxis },
     dataZoom: scrolling(n),
     series: data.series.map(lineSeries),
   }
@@ -140,10 +141,10 @@ function columnOption(data: StatDataset, frame: ChartFrame): ChartOption {
     ...BASE,
     animation: true,
     grid: { top: 5 + 30, right: 15, bottom: 15 + scrollRoom(n), left: 15, containLabel: true },
-    legend: { show: true, top: 0, left: 'center', itemGap: 30, padding: 5, borderWidth: 1, borderColor: '#e5e5e5' },
+    legend: { show: true, top: 0, left: 'center', itemGap: legendGap(frame.width, data.series.length), itemWidth: 14, itemHeight: 10, padding: 5, borderWidth: 1, borderColor: '#e5e5e5' },
     tooltip: { trigger: 'axis', formatter: axisTooltip },
     xAxis: categoryAxis(data),
-    yAxis: { type: 'value', splitNumber: 4, splitLine: DASHED, axisLabel: { formatter: whole('元') } },
+    yAxis: { type: 'value', minInterval: 1, splitNumber: 4, splitLine: DASHED, axisLabel: { formatter: whole('元') } },
     dataZoom: scrolling(n),
     series: data.series.map((s): BarSeriesOption => ({
       type: 'bar',
@@ -155,19 +156,33 @@ function columnOption(data: StatDataset, frame: ChartFrame): ChartOption {
   }
 }
 
-/** The outer radius of a ring or rose that leaves room for its legend. */
-function radiusOf(frame: ChartFrame, legendRight: boolean): number {
-  const room = legendRight ? frame.width * 0.62 : frame.width
-  return Math.max(30, Math.floor(Math.min(room, frame.height - 40) / 2) - 12)
+/** The column legend's gap: 30, or less where the entries would not fit on one line. */
+export function legendGap(width: number, entries: number): number {
+  if (entries < 2) return 30
+  const free = Math.floor((width - 20 - entries * 56) / (entries - 1))
+  return Math.max(8, Math.min(30, free))
+}
+
+/** Room a sector's label takes beside the chart: its line and a short text. */
+const LABEL_ROOM = 84
+/** Width of the ring's legend at the right. */
+const RIGHT_LEGEND = 64
+
+/** The centre and outer radius of a ring or rose, leaving room for the labels and the legend. */
+function placeOf(frame: ChartFrame, legendRight: boolean, legendTop: number): { x: number; y: number; r: number } {
+  const x = Math.round((frame.width - (legendRight ? RIGHT_LEGEND : 0)) / 2)
+  const r = Math.max(30, Math.floor(Math.min(x - LABEL_ROOM, (frame.height - legendTop - 24) / 2)))
+  return { x, y: Math.round(legendTop + (frame.height - legendTop) / 2), r }
 }
 
 const sectors = (series: StatSeries[]) => series.map((s) => ({ name: s.name, value: s.value ?? 0, persent: s.persent }))
 
 function ringOption(data: StatDataset, frame: ChartFrame, ringWidth: number, animated: boolean, startAngle: number): ChartOption {
-  const outer = radiusOf(frame, true)
+  const place = placeOf(frame, true, 0)
+  const outer = place.r
   const suffix = frame.percentSuffix === true
   const subtitle = data.persent === '' ? '' : data.persent + (suffix ? '%' : '')
-  const centerX = Math.round(frame.width * 0.34)
+  const centerX = place.x
   return {
     ...BASE,
     animation: animated,
@@ -186,11 +201,12 @@ function ringOption(data: StatDataset, frame: ChartFrame, ringWidth: number, ani
     series: [
       {
         type: 'pie',
-        center: [centerX, '50%'],
+        center: [centerX, place.y],
         radius: [Math.max(0, outer - ringWidth), outer],
         startAngle,
         avoidLabelOverlap: true,
         itemStyle: { borderWidth: 0 },
+        labelLine: { length: 8, length2: 6 },
         label: { show: true, formatter: (p: { name?: unknown; value?: unknown }) => String(p.name ?? '') + shown(p.value), fontSize: 11 },
         data: sectors(data.series),
       },
@@ -199,7 +215,8 @@ function ringOption(data: StatDataset, frame: ChartFrame, ringWidth: number, ani
 }
 
 function roseOption(data: StatDataset, frame: ChartFrame, startAngle: number): ChartOption {
-  const outer = radiusOf(frame, false)
+  const place = placeOf(frame, false, 24)
+  const outer = place.r
   return {
     ...BASE,
     animation: true,
@@ -209,11 +226,11 @@ function roseOption(data: StatDataset, frame: ChartFrame, startAngle: number): C
       {
         type: 'pie',
         roseType: 'radius',
-        center: ['50%', '56%'],
+        center: [place.x, place.y],
         radius: [Math.min(50, Math.floor(outer / 3)), outer],
         startAngle,
         emphasis: { itemStyle: { opacity: 0.5 } },
-        labelLine: { length: 15, length2: 8 },
+        labelLine: { length: 15, length2: 6 },
         label: { show: true, fontSize: 11 },
         data: sectors(data.series),
       },
