@@ -86,6 +86,11 @@ async function openPage(page: Page, route: string, endpoint: string): Promise<As
   return answer
 }
 
+/** The charts' entry animations take about a second: a still picture waits them out. */
+async function chartsStill(page: Page): Promise<void> {
+  await page.waitForTimeout(1500)
+}
+
 /** A day of a calendar month; a chosen day also says "开始" or "结束". */
 const dayCell = (month: Locator, day: number) => month.getByRole('gridcell', { name: new RegExp('^' + day + '(\\s|$)') })
 
@@ -107,6 +112,7 @@ for (const c of CASES) {
     await expect(shown.locator(`[data-icon="${c.start === 'months' ? 'month' : 'day'}"]`)).toHaveAttribute('data-lit', 'true')
     await expect(page.locator(INDICATORS)).toHaveCount(0)
     await expect(shown.locator('[data-total]').first()).not.toHaveText('')
+    await chartsStill(page)
     await page.screenshot({ path: info.outputPath('start.png'), fullPage: false })
 
     // a month range: from two months back (January at the earliest) to this month
@@ -141,6 +147,7 @@ for (const c of CASES) {
     await expect(shown.locator('[data-caption]').first()).toContainText(`【${today.y}-${today.m}-1至${today.y}-${today.m}-${last}】`)
     await expect(shown.locator('[data-icon="day"]')).toHaveAttribute('data-lit', 'true')
     await expect(page.locator(INDICATORS)).toHaveCount(0)
+    await chartsStill(page)
     await page.screenshot({ path: info.outputPath('days.png'), fullPage: true })
   })
 }
@@ -190,7 +197,7 @@ for (const kind of ['status', 'malformed'] as const) {
   })
 }
 
-test('the member centre opens the income and the payments chart pages', async ({ app: page, server }) => {
+test('the member centre\'s 统计 link opens the income chart page', async ({ app: page, server }) => {
   await signedIn(page, server, DEMO)
   await page.locator('.hub-bar-item', { hasText: '我' }).click()
   const me = page.locator('[data-pane="me"]')

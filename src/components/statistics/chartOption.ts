@@ -72,13 +72,13 @@ export function ringTooltip(percentSuffix: boolean): (p: unknown) => string {
 }
 
 /** Sideways scrolling with a scroll bar, from the left, when there is more than fits. */
-function scrolling(categories: number): DataZoomComponentOption[] {
+function scrolling(categories: number, sliderBottom = 4): DataZoomComponentOption[] {
   if (categories <= IN_VIEW) return []
   // the value axes keep the extent of every category, not only of those in view
   const common = { xAxisIndex: 0, startValue: 0, endValue: IN_VIEW - 1, zoomLock: true, filterMode: 'none' as const }
   return [
     { type: 'inside', ...common, zoomOnMouseWheel: false, moveOnMouseMove: true, moveOnMouseWheel: true, preventDefaultMouseMove: true },
-    { type: 'slider', ...common, height: 10, bottom: 4, showDetail: false, showDataShadow: false, brushSelect: false, handleSize: 0, moveHandleSize: 0 },
+    { type: 'slider', ...common, height: 10, bottom: sliderBottom, showDetail: false, showDataShadow: false, brushSelect: false, handleSize: 0, moveHandleSize: 0 },
   ]
 }
 
@@ -164,14 +164,32 @@ export function legendGap(width: number, entries: number): number {
 }
 
 /** Room a sector's label takes beside the chart: its line and a short text. */
-const LABEL_ROOM = 84
+const LABEL_ROOM = 76
 /** Width of the ring's legend at the right. */
-const RIGHT_LEGEND = 64
+const RIGHT_LEGEND = 84
+/** Legend texts at the right are cut to this width, so the legend keeps its column. */
+const RIGHT_TEXT = 50
+
+/** Lines a legend across the top takes for these entries (about 11 px a character). */
+export function legendLines(names: readonly string[], width: number): number {
+  let lines = 1
+  let used = 0
+  for (const n of names) {
+    const w = 25 + 10 + n.length * 11
+    if (used > 0 && used + w > width - 10) {
+      lines++
+      used = 0
+    }
+    used += w
+  }
+  return lines
+}
 
 /** The centre and outer radius of a ring or rose, leaving room for the labels and the legend. */
 function placeOf(frame: ChartFrame, legendRight: boolean, legendTop: number): { x: number; y: number; r: number } {
   const x = Math.round((frame.width - (legendRight ? RIGHT_LEGEND : 0)) / 2)
-  const r = Math.max(30, Math.floor(Math.min(x - LABEL_ROOM, (frame.height - legendTop - 24) / 2)))
+  // labels above and below need about a line and a half of room too
+  const r = Math.max(30, Math.floor(Math.min(x - LABEL_ROOM, (frame.height - legendTop) / 2 - 28)))
   return { x, y: Math.round(legendTop + (frame.height - legendTop) / 2), r }
 }
 
@@ -196,7 +214,12 @@ function ringOption(data: StatDataset, frame: ChartFrame, ringWidth: number, ani
       textStyle: { color: '#666666', fontSize: 15, fontWeight: 'normal' },
       subtextStyle: { color: '#7cb5ec', fontSize: 25 },
     },
-    legend: { show: true, orient: 'vertical', right: 5, top: 'middle', itemGap: 10, padding: 5, borderWidth: 1, borderColor: '#e5e5e5', textStyle: { lineHeight: 26 } },
+    legend: {
+      show: true, orient: 'vertical', right: 5, top: 'middle', padding: 5, borderWidth: 1, borderColor: '#e5e5e5',
+      // ten entries still fit the height in one column
+      itemGap: data.series.length > 5 ? 4 : 10, itemHeight: 10,
+      textStyle: { lineHeight: data.series.length > 5 ? 14 : 26, width: RIGHT_TEXT, overflow: 'truncate' },
+    },
     tooltip: { trigger: 'item', formatter: ringTooltip(suffix) },
     series: [
       {
@@ -215,7 +238,7 @@ function ringOption(data: StatDataset, frame: ChartFrame, ringWidth: number, ani
 }
 
 function roseOption(data: StatDataset, frame: ChartFrame, startAngle: number): ChartOption {
-  const place = placeOf(frame, false, 24)
+  const place = placeOf(frame, false, 10 + 24 * legendLines(data.series.map((x) => x.name), frame.width))
   const outer = place.r
   return {
     ...BASE,
@@ -264,7 +287,8 @@ function mixOption(data: StatDataset): ChartOption {
       { type: 'value', name: '曲线', nameTextStyle: { fontSize: 12 }, axisTick: { show: true }, splitNumber: 5, splitLine: { show: true, lineStyle: grid }, axisLabel: { formatter: whole('元') } },
       { type: 'value', name: '柱状图', nameTextStyle: { fontSize: 12 }, min: 0, axisTick: { show: true }, splitNumber: 5, splitLine: { show: false }, axisLabel: { formatter: whole('个') } },
     ],
-    dataZoom: scrolling(n),
+    // the scroll bar stands above the legend
+    dataZoom: scrolling(n, 30),
     series: data.series.map((s): LineSeriesOption | BarSeriesOption =>
       s.type === 'column'
         ? { type: 'bar', name: s.name, data: s.values, yAxisIndex: s.index ?? 1, barWidth: MIX_COLUMN_WIDTH, label: { show: true, position: 'top', fontSize: 11 } }
