@@ -205,3 +205,14 @@ test('the member centre\'s 统计 link opens the income chart page', async ({ ap
   await waitForRoute(page, '/pages/statistics/income')
   await expect(at(page, '/pages/statistics/income').locator('[data-title]')).toHaveText('个人预估收益统计')
 })
+
+test('the chart code loads with the chart pages only, never with the first page', async ({ app: page, server }) => {
+  await signedIn(page, server, DEMO)
+  // the chart module offers its test hook when it loads
+  const loaded = () => page.evaluate(() => 'charts' in (window.__pellumo ?? {}))
+  expect(await loaded()).toBe(false)
+  await page.locator('.hub-bar-item', { hasText: '我' }).click()
+  expect(await loaded()).toBe(false)
+  await openPage(page, '/pages/statistics/order', '/statistics/orderTotal4time')
+  expect(await loaded()).toBe(true)
+})
