@@ -1,7 +1,7 @@
 // The demo server's earnings records of a user and the figures the pages must show for
 // them, worked out here from the records (fen, milliseconds, days in China time).
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, waitForRoute, type Server } from './fixtures'
+import { expect, storeSession as storeSessionKeys, waitForRoute, type Server } from './fixtures'
 
 export const HOME = '/pages/index/index'
 export const ORDERS = '/pages/order/order'
@@ -114,23 +114,7 @@ export function paneFigures(l: Ledger, member: boolean) {
 /** Stores a demo user's session keys as a sign-in does, in the running app. */
 export async function storeSession(page: Page, server: Server, userId: number): Promise<string> {
   const { token, user } = await server.session(userId)
-  await page.evaluate(
-    ([t, u]) => {
-      const s = window.__pellumo!.storage
-      const user = u as Record<string, unknown>
-      for (const k of ['token', 'userId', 'relation_id', 'nickName', 'vipName', 'image_url', 'mix4myself']) s.set(k, '')
-      s.set('token', t)
-      s.set('userId', user.id)
-      s.set('image_url', user.image_url)
-      s.set('relation_id', user.relationId)
-      s.set('nickName', user.nickName || user.phone)
-      s.set('vipName', user.vipName)
-      s.set('mix4myself', user.mix4myself)
-      s.set('loginNb', user.loginNb)
-      s.set('checksignTime', Date.now())
-    },
-    [token, user] as const,
-  )
+  await storeSessionKeys(page, token, user, ['userId', 'image_url', 'relation_id', 'nickName', 'vipName', 'mix4myself', 'loginNb'])
   return token
 }
 

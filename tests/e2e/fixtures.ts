@@ -47,3 +47,46 @@ export async function waitForRoute(page: Page, route: string): Promise<void> {
 export async function stillFrame(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
 }
+
+/** Where each stored session key comes from in the user record a sign-in answers. */
+const SESSION_FIELDS = {
+  userId: 'id',
+  image_url: 'image_url',
+  relation_id: 'relationId',
+  mix4myself: 'mix4myself',
+  pddpid: 'pdd',
+  pddAuth: 'isAuth4pdd',
+  loginNb: 'loginNb',
+  nickName: 'nickName',
+  vipName: 'vipName',
+  grade: 'grade',
+  tuanyouNb: 'invations',
+} as const
+export type SessionKey = keyof typeof SESSION_FIELDS
+
+/**
+ * Stores a signed-in user's token and the named session keys in the running app, as a sign-in
+ * writes them. The hub's daily check-in hint stays away unless `hint` is asked for.
+ */
+export async function storeSession(
+  page: Page,
+  token: string,
+  user: Record<string, unknown>,
+  keys: readonly SessionKey[],
+  opts: { hint?: boolean } = {},
+): Promise<void> {
+  const values: [string, unknown][] = [['token', token]]
+  for (const k of keys) values.push([k, k === 'nickName' ? user.nickName || user.phone : user[SESSION_FIELDS[k]]])
+  if (!opts.hint) values.push(['checksignTime', Date.now()])
+  await page.evaluate((list) => {
+    for (const [k, v] of list) window.__pellumo!.storage.set(k, v)
+  }, values)
+}
+
+/** Opens the home page and stores the session of demo user `userId` there. */
+export async function signInOnHome(page: Page, server: Server, userId: number, keys: readonly SessionKey[], opts: { hint?: boolean } = {}): Promise<void> {
+  const { token, user } = await server.session(userId)
+  await page.goto('/')
+  await waitForRoute(page, '/pages/index/index')
+  await storeSession(page, token, user, keys, opts)
+}

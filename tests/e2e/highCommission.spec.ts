@@ -1,7 +1,7 @@
 // Pane 1 of the home hub, the high-commission list: its sorts and paging against the demo
 // server, the share road to the composer with the poster's QR code, and a hostile title.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, stillFrame, waitForRoute, type Server } from './fixtures'
+import { test, expect, stillFrame, waitForRoute, type Server, signInOnHome } from './fixtures'
 import { decodeQr } from './qr'
 import { pluginCalls, webView } from './road'
 
@@ -43,22 +43,7 @@ async function serverOrder(request: APIRequestContext, sort = ''): Promise<PopRe
 }
 
 async function signIn(page: Page, server: Server, userId = 10001) {
-  const { token, user } = await server.session(userId)
-  await page.goto('/')
-  await waitForRoute(page, HOME)
-  await page.evaluate(
-    ([t, u]) => {
-      const s = window.__pellumo!.storage
-      const user = u as Record<string, unknown>
-      s.set('token', t)
-      s.set('userId', user.id)
-      s.set('relation_id', user.relationId)
-      s.set('mix4myself', user.mix4myself)
-      s.set('loginNb', user.loginNb)
-      s.set('checksignTime', Date.now())
-    },
-    [token, user] as const,
-  )
+  await signInOnHome(page, server, userId, ['userId', 'relation_id', 'mix4myself', 'loginNb'])
 }
 
 async function openPane(page: Page) {

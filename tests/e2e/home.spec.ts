@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, stillFrame, topRoute, waitForRoute, type Server } from './fixtures'
+import { test, expect, stillFrame, topRoute, waitForRoute, type Server, signInOnHome } from './fixtures'
 
 const HOME = '/pages/index/index'
 const hub = (page: Page) => page.locator('[data-route="/pages/index/index"] .hub')
@@ -33,24 +33,7 @@ async function openHome(page: Page) {
 
 /** Stores a demo user's session keys as a sign-in does, then starts the app again. */
 async function signIn(page: Page, server: Server, userId = 10001) {
-  const { token, user } = await server.session(userId)
-  await page.goto('/')
-  await waitForRoute(page, HOME)
-  await page.evaluate(
-    ([t, u]) => {
-      const s = window.__pellumo!.storage
-      const user = u as Record<string, unknown>
-      s.set('token', t)
-      s.set('userId', user.id)
-      s.set('image_url', user.image_url)
-      s.set('relation_id', user.relationId)
-      s.set('mix4myself', user.mix4myself)
-      s.set('pddpid', user.pdd)
-      s.set('loginNb', user.loginNb)
-      s.set('checksignTime', Date.now())
-    },
-    [token, user] as const,
-  )
+  await signInOnHome(page, server, userId, ['userId', 'image_url', 'relation_id', 'mix4myself', 'pddpid', 'loginNb'])
   await page.reload()
   await waitForRoute(page, HOME)
   await expect(cards(page).first()).toBeVisible()

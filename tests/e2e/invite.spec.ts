@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, stillFrame, waitForRoute, type Server } from './fixtures'
+import { test, expect, stillFrame, waitForRoute, type Server, signInOnHome } from './fixtures'
 import { decodeQr } from './qr'
 
 const YAO = '/pages/member/yao'
@@ -12,23 +12,8 @@ const composer = (page: Page) => page.locator(`[data-route="${COMPOSER}"]`)
 
 /** Signs a demo user in and stores the session keys as a sign-in does. */
 async function signIn(page: Page, server: Server, userId: number) {
-  const { token, user } = await server.session(userId)
-  await page.goto('/')
-  await waitForRoute(page, '/pages/index/index')
-  await page.evaluate(
-    ([t, u]) => {
-      const s = window.__pellumo!.storage
-      const r = u as Record<string, unknown>
-      s.set('token', t)
-      s.set('userId', r.id)
-      s.set('relation_id', r.relationId)
-      s.set('image_url', r.image_url)
-      s.set('grade', r.grade)
-      s.set('vipName', r.vipName)
-      s.set('tuanyouNb', r.invations)
-    },
-    [token, user] as const,
-  )
+  // the check-in hint rule is left as it stands: no check-in time is stored
+  await signInOnHome(page, server, userId, ['userId', 'relation_id', 'image_url', 'grade', 'vipName', 'tuanyouNb'], { hint: true })
 }
 
 async function openYao(page: Page) {

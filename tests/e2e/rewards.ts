@@ -1,6 +1,6 @@
 // Fresh demo users for the reward pages, signed in in the running app, and the tab pages opened.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, waitForRoute, type Server } from './fixtures'
+import { expect, storeSession, waitForRoute, type Server } from './fixtures'
 
 export const HOME = '/pages/index/index'
 export const SIGN = '/pages/member/sign'
@@ -23,22 +23,7 @@ export async function freshUser(page: Page, server: Server, setup: Setup = {}, o
   const { token, user } = (await server.post('/__test/rewards/user', setup)) as { token: string; user: Record<string, unknown> }
   await page.goto('/')
   await waitForRoute(page, HOME)
-  await page.evaluate(
-    ([t, u, hint]) => {
-      const s = window.__pellumo!.storage
-      const user = u as Record<string, unknown>
-      s.set('token', t)
-      s.set('userId', user.id)
-      s.set('image_url', user.image_url)
-      s.set('relation_id', user.relationId)
-      s.set('nickName', user.nickName)
-      s.set('vipName', user.vipName)
-      s.set('loginNb', user.loginNb)
-      // the hub's check-in hint stays away unless the test is about it
-      if (!hint) s.set('checksignTime', Date.now())
-    },
-    [token, user, opts.hint ?? false] as const,
-  )
+  await storeSession(page, token, user, ['userId', 'image_url', 'relation_id', 'nickName', 'vipName', 'loginNb'], { hint: opts.hint })
   await page.reload()
   await waitForRoute(page, HOME)
   return { id: user.id as number, token }

@@ -1,6 +1,6 @@
 // The super search, the category pages and the coupon list in the browser.
 import type { Page, Request } from '@playwright/test'
-import { test, expect, topRoute, waitForRoute, type Server } from './fixtures'
+import { test, expect, topRoute, waitForRoute, type Server, signInOnHome } from './fixtures'
 
 const SEARCH = '/pages/search/search'
 const DETAIL = '/pages/detail/goodsinfo'
@@ -46,24 +46,7 @@ const prices = async (page: Page) => (await cards(page).locator('.vg-end').allTe
 const ids = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-item-id') ?? ''))
 
 async function signIn(page: Page, server: Server, userId = 10001) {
-  const { token, user } = await server.session(userId)
-  await page.goto('/')
-  await waitForRoute(page, '/pages/index/index')
-  await page.evaluate(
-    ([t, u]) => {
-      const s = window.__pellumo!.storage
-      const user = u as Record<string, unknown>
-      s.set('token', t)
-      s.set('userId', user.id)
-      s.set('relation_id', user.relationId)
-      s.set('mix4myself', user.mix4myself)
-      s.set('pddpid', user.pdd)
-      s.set('pddAuth', user.isAuth4pdd)
-      s.set('loginNb', user.loginNb)
-      s.set('checksignTime', Date.now())
-    },
-    [token, user] as const,
-  )
+  await signInOnHome(page, server, userId, ['userId', 'relation_id', 'mix4myself', 'pddpid', 'pddAuth', 'loginNb'])
 }
 
 test('type, see suggestions, search, switch platforms past a late answer, sort by price both ways, page to the end', async ({ app: page, server }, info) => {
