@@ -6,7 +6,7 @@
 import { ORDER_PLATFORMS, type OrderPlatform } from '../../contract/order.ts'
 import type { ChartDataset, ChartSector, ChartSeries, TimeType } from '../../contract/statistics.ts'
 import { orderTime, type OrderFixture } from '../fixtures/earnings.ts'
-import { dayOf, monthStart, type DayRange } from './days.ts'
+import { dayOf, dayOfYmd, monthStart, parseDate, ymdOf as ymd, type DayRange } from './days.ts'
 import { earns, yuan } from './earnings.ts'
 import { CHANNEL_NAMES } from './income.ts'
 import { failWith } from './reply.ts'
@@ -17,14 +17,6 @@ export const TOO_LONG_MSG = '日期范围过长'
 export const MOST_MONTHS = 120
 export const MOST_DAYS = 400
 const TOP = 10
-
-const DAY_MS = 24 * 3600 * 1000
-
-function ymd(day: number): { y: number; m: number; d: number } {
-  const t = new Date(day * DAY_MS)
-  return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() }
-}
-const dayOfYmd = (y: number, m: number, d: number) => Math.floor(Date.UTC(y, m - 1, d) / DAY_MS)
 
 /** The categories of a span and the category of a day (-1 outside). */
 export interface Span {
@@ -66,22 +58,13 @@ function daySpan(from: number, to: number): Span {
 }
 
 const MONTH = /^(\d{4})-(\d{1,2})$/
-const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 
+/** A month text ("2024-6") as the first day of that month, or null. */
 function monthOfText(text: string): number | null {
   const m = MONTH.exec(text.trim())
   if (!m) return null
   const mo = Number(m[2])
   return mo >= 1 && mo <= 12 ? dayOfYmd(Number(m[1]), mo, 1) : null
-}
-
-function dayOfText(text: string): number | null {
-  const m = DAY.exec(text.trim())
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  if (mo < 1 || mo > 12 || d < 1) return null
-  const day = dayOfYmd(y, mo, d)
-  return ymd(day).d === d ? day : null
 }
 
 /**
@@ -101,7 +84,7 @@ export function spanOf(range: unknown, timeType: TimeType, earliest: number | nu
   if (typeof range !== 'string' || range.length > 40) failWith(RANGE_MSG)
   const parts = range.split(',')
   if (parts.length !== 2) failWith(RANGE_MSG)
-  const read = timeType === 1 ? monthOfText : dayOfText
+  const read = timeType === 1 ? monthOfText : parseDate
   const from = read(parts[0])
   const to = read(parts[1])
   if (from === null || to === null || from > to) failWith(RANGE_MSG)

@@ -11,8 +11,10 @@ use([LineChart, BarChart, PieChart, GridComponent, LegendPlainComponent, TitleCo
 
 export type { EChartsType }
 
-export function makeChart(el: HTMLElement): EChartsType {
-  return init(el, undefined, { renderer: 'canvas' })
+/** A chart in the element; an element without a size yet (still hidden) gets the given one. */
+export function makeChart(el: HTMLElement, fallback: { width: number; height: number }): EChartsType {
+  const sized = el.clientWidth > 0 && el.clientHeight > 0
+  return init(el, undefined, sized ? { renderer: 'canvas' } : { renderer: 'canvas', ...fallback })
 }
 
 /** Browser tests read a drawn chart's option (without its functions) by its element. */
