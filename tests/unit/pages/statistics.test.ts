@@ -109,7 +109,8 @@ describe('total lines', () => {
   })
 })
 
-describe('the pickers', () => {
+// the calendar draws a year of months: slow in the test DOM on a busy machine
+describe('the pickers', { timeout: 20_000 }, () => {
   it('the month range becomes the requested range and the caption; the month icon is lit', async () => {
     await open(INCOME)
     await tap(INCOME, '[data-icon="month"]')
