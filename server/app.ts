@@ -37,6 +37,9 @@ import category from './modules/category.ts'
 import coupon from './modules/coupon.ts'
 import income from './modules/income.ts'
 import withdrawal from './modules/withdrawal.ts'
+import team from './modules/team.ts'
+import invitation from './modules/invitation.ts'
+import categoryGoods from './modules/categoryGoods.ts'
 import statistics from './modules/statistics.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
@@ -70,6 +73,9 @@ const apiModules: FastifyPluginAsync[] = [
   coupon,
   income,
   withdrawal,
+  team,
+  invitation,
+  categoryGoods,
   statistics,
 ]
 

@@ -13,13 +13,18 @@ export const ALL_CHANNELS = '全部'
 
 const sum = <T>(list: readonly T[], fen: (x: T) => number) => list.reduce((s, x) => s + fen(x), 0)
 
-function channelRow(name: string, code: string, orders: readonly OrderFixture[]): ChannelIncomeRow {
-  return { saleName: name, saleType: code, saleNb: orders.length, saleMoney: yuan(sum(orders, (o) => o.payFen)), income: yuan(incomeFen(orders)) }
+type IncomeOf = (orders: readonly OrderFixture[]) => number
+
+function channelRow(name: string, code: string, orders: readonly OrderFixture[], income: IncomeOf): ChannelIncomeRow {
+  return { saleName: name, saleType: code, saleNb: orders.length, saleMoney: yuan(sum(orders, (o) => o.payFen)), income: yuan(income(orders)) }
 }
 
-/** Element 0 the totals of every channel, then one row a channel in the fixed order. */
-export function channelIncome(orders: readonly OrderFixture[]): ChannelIncomeRow[] {
-  return [channelRow(ALL_CHANNELS, '', orders), ...ORDER_PLATFORMS.map((p) => channelRow(CHANNEL_NAMES[p], p, orders.filter((o) => o.platform === p)))]
+/**
+ * Element 0 the totals of every channel, then one row a channel in the fixed order.
+ * `income` is whose income the rows show: the buyer's unless told otherwise.
+ */
+export function channelIncome(orders: readonly OrderFixture[], income: IncomeOf = incomeFen): ChannelIncomeRow[] {
+  return [channelRow(ALL_CHANNELS, '', orders, income), ...ORDER_PLATFORMS.map((p) => channelRow(CHANNEL_NAMES[p], p, orders.filter((o) => o.platform === p), income))]
 }
 
 /** Year and month (1 to 12) of a moment, in China time. */

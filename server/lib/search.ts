@@ -6,12 +6,19 @@ import { picture } from './addresses.ts'
 
 const norm = (s: string) => s.toLowerCase()
 
-function kindOf(item: GoodsItem): string {
+/** What the search reads of an item: its title, shop and picture (the picture names its kind). */
+export interface Findable {
+  itemtitle: string
+  shopname: string
+  itempic: string
+}
+
+function kindOf(item: Findable): string {
   const m = /\/img\/goods\/([a-z]+)/.exec(item.itempic)
   return m ? m[1] : ''
 }
 
-function kindMatches(item: GoodsItem, term: string): boolean {
+function kindMatches(item: Findable, term: string): boolean {
   const words = KIND_WORDS[kindOf(item)] ?? []
   return words.some((w) => {
     const word = norm(w)
@@ -25,7 +32,11 @@ function kindMatches(item: GoodsItem, term: string): boolean {
  * every item.
  */
 export function findGoods(platform: Platform, keyword: string, rate: number): GoodsItem[] {
-  const items = allItems(platform, rate)
+  return matchGoods(allItems(platform, rate), keyword)
+}
+
+/** The items of a list a text finds, by the rule of `findGoods`. */
+export function matchGoods<T extends Findable>(items: T[], keyword: string): T[] {
   const terms = norm(keyword).split(/\s+/).filter(Boolean)
   if (terms.length === 0) return items
   const byText = items.filter((it) => {

@@ -185,9 +185,6 @@ export interface TeamMemberOf {
   joinedAt: number
 }
 
-/** A member without a nickname is named by the end of the relation id. */
-const memberName = (m: TeamMemberOf) => m.nickName.trim() || '团友' + m.relationId.slice(-4)
-
 /** The ten members with the largest figure (above 0), largest first. */
 function topMembers(members: readonly TeamMemberOf[], ordersOf: Map<string, OrderFixture[]>, figure: (orders: OrderFixture[]) => number) {
   return members
@@ -217,13 +214,13 @@ export function teamDatasets(members: readonly TeamMemberOf[], orders: readonly 
 
   return [
     { categories: span.labels, series: [{ name: '新增团友', data: joined }], total: sum(joined, (n) => n), max: Math.max(0, ...joined) },
-    { series: busiest.map((x) => ({ name: memberName(x.m), data: x.value })), total: sum(busiest, (x) => x.value) },
+    { series: busiest.map((x) => ({ name: x.m.nickName, data: x.value })), total: sum(busiest, (x) => x.value) },
     {
-      series: earners.map((x) => ({ name: memberName(x.m), data: yuan(x.value), persent: ratePct(x.value, payFen(x.orders)) })),
+      series: earners.map((x) => ({ name: x.m.nickName, data: yuan(x.value), persent: ratePct(x.value, payFen(x.orders)) })),
       total: yuan(earnerFen),
       persent: ratePct(earnerFen, earnersPaid),
     },
-    { series: spenders.map((x) => ({ name: memberName(x.m), data: yuan(x.value) })), total: yuan(sum(spenders, (x) => x.value)) },
+    { series: spenders.map((x) => ({ name: x.m.nickName, data: yuan(x.value) })), total: yuan(sum(spenders, (x) => x.value)) },
     channelPaidRose(mine),
     channelIncomeRing(mine, pct),
   ]

@@ -11,6 +11,7 @@ import { requireUser } from '../lib/auth.ts'
 import { DEMO_KEYS } from '../lib/links.ts'
 import { queryOf, requireInt, textOf } from '../lib/params.ts'
 import { BAD_PARAM_MSG, fail, failWith, ok } from '../lib/reply.ts'
+import { priceBounds, withinPrice, withJdForm, withPddForm, withVopForm } from '../lib/categoryGoods.ts'
 import type { HotKeyAnswer, SuggestAnswer, TbSearchAnswer } from '../../contract/search.ts'
 
 export const KEYWORD_MAX = 200
@@ -56,10 +57,19 @@ const PDD_SORTS = {
   '4': { field: 'price', asc: false },
   '5': { field: 'sales', asc: true },
   '6': { field: 'sales', asc: false },
+  // the category list's "commission first"
+  '2': { field: 'commission', asc: false },
 } as const
 
 const JD_FIELDS = { price: 'price', inOrderCount30Days: 'sales' } as const
-const VP_FIELDS = { PRICE: 'price', COMMISSION: 'commission', DISCOUNT: 'discount' } as const
+// the category list names the field and the direction in one value
+const JD_ORDERS = {
+  price_asc: { field: 'price', asc: true },
+  price_desc: { field: 'price', asc: false },
+  inOrderCount30Days_desc: { field: 'sales', asc: false },
+  commissionShare_desc: { field: 'commission', asc: false },
+} as const
+const VP_FIELDS = { PRICE: 'price', COMMISSION: 'commission', DISCOUNT: 'discount', COMM_RATIO: 'commission' } as const
 const DIRECTIONS = { asc: true, desc: false } as const
 const VP_ORDERS = { '0': true, '1': false } as const
 
@@ -106,7 +116,8 @@ const search: FastifyPluginAsync = async (app) => {
     let items = findGoods('pd', text, rateOf(q.rate))
     if (on(q.is_brand_goods, '1')) items = items.filter(isBrandGoods)
     if (on(q.with_coupon, '1')) items = items.filter(hasCoupon)
-    return goodsPage(ordered(items, sort), page, size)
+    items = withinPrice(items, priceBounds(q))
+    return withPddForm(goodsPage(ordered(items, sort), page, size))
   })
 
   app.get('/jd/goods/list/:page', async (request) => {
@@ -114,12 +125,16 @@ const search: FastifyPluginAsync = async (app) => {
     const page = requireInt((request.params as { page: string }).page, 1, 10_000)
     const text = keywordOf(q.keywords)
     if (text.length > KEYWORD_MAX) return fail(TOO_LONG_MSG)
-    const field = oneOf(q.sort_type, JD_FIELDS)
-    const asc = oneOf(q.sort, DIRECTIONS) ?? false
+    const combined = textOf(q.sort_type) ?? ''
+    const order = Object.prototype.hasOwnProperty.call(JD_ORDERS, combined) ? JD_ORDERS[combined as keyof typeof JD_ORDERS] : null
+    const field = order ? order.field : oneOf(q.sort_type, JD_FIELDS)
+    const asc = order ? order.asc : (oneOf(q.sort, DIRECTIONS) ?? false)
     let items = findGoods('jd', text, rateOf(q.rate))
     if (on(q.owner, 'g')) items = items.filter(isJdOwn)
-    if (on(q.isCoupon, 'true')) items = items.filter(hasCoupon)
-    return goodsPage(ordered(items, field ? { field, asc } : null), page, JD_PAGE_SIZE)
+    if (on(q.owner, 'p')) items = items.filter((it) => !isJdOwn(it))
+    if (on(q.isCoupon, 'true') || on(q.isCoupon, '1')) items = items.filter(hasCoupon)
+    items = withinPrice(items, priceBounds(q))
+    return withJdForm(goodsPage(ordered(items, field ? { field, asc } : null), page, JD_PAGE_SIZE))
   })
 
   app.get('/vop/list', async (request) => {
@@ -128,9 +143,10 @@ const search: FastifyPluginAsync = async (app) => {
     if (text.length > KEYWORD_MAX) return fail(TOO_LONG_MSG)
     const page = pageParam(q.page, 1, 1, 10_000)
     const field = oneOf(q.fieldName, VP_FIELDS)
-    const asc = oneOf(q.order, VP_ORDERS) ?? false
-    const items = findGoods('vp', text, rateOf(q.rate))
-    return goodsPage(ordered(items, field ? { field, asc } : null), page, VP_PAGE_SIZE)
+    // without a direction the price goes up and the other orders down
+    const asc = oneOf(q.order, VP_ORDERS) ?? field === 'price'
+    const items = withinPrice(findGoods('vp', text, rateOf(q.rate)), priceBounds(q))
+    return withVopForm(goodsPage(ordered(items, field ? { field, asc } : null), page, VP_PAGE_SIZE))
   })
 
   // ---- a JD share command: the JD item it names

@@ -4,7 +4,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ChartDataset, TimeType } from '../../contract/statistics.ts'
 import type { OrderFixture } from '../fixtures/earnings.ts'
-import { earningsOf, teamOrders, type TeamMember } from '../lib/earnings.ts'
+import { earningsOf, teamOrders } from '../lib/earnings.ts'
+import { teamOf, type Teammate } from '../lib/team.ts'
 import { queryOf, requireInt } from '../lib/params.ts'
 import { ok } from '../lib/reply.ts'
 import { relationOwner } from '../lib/scope.ts'
@@ -35,7 +36,8 @@ const statistics: FastifyPluginAsync = async (app) => {
 
   app.get('/statistics/teamTotal', async (request) => {
     const a = asked(request)
-    const members: TeamMember[] = a.owner ? earningsOf(a.owner).team : []
+    // the team as the team pages and the member centre count it
+    const members: Teammate[] = a.owner ? teamOf(a.owner) : []
     const orders = a.owner ? teamOrders(a.owner) : []
     const span = spanOf(a.range, a.timeType, earliestOf(orders, members.map((m) => m.joinedAt)))
     return ok(teamDatasets(members, orders, span))

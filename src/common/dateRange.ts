@@ -89,3 +89,12 @@ export function dayOfText(text: string): Date | null {
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
   return d.getDate() === Number(m[3]) ? d : null
 }
+
+/** A range text as it may travel: empty (all time), or two real days, the first not after the second. */
+export function isDateRange(range: unknown): range is DateRange {
+  if (range === '') return true
+  const days = rangeDays(range)
+  const from = days && dayOfText(days[0])
+  const to = days && dayOfText(days[1])
+  return !!from && !!to && from.getTime() <= to.getTime()
+}

@@ -118,6 +118,8 @@ export class PagedList<T> {
     const total = typeof answer.total === 'number' && Number.isFinite(answer.total) ? answer.total : null
     if (total !== null) this.state.total = total
     if (answer.records.length === 0) {
+      // an empty first page after a refresh means the list has emptied meanwhile
+      if (page === this.firstPage) this.state.items = []
       this.state.ended = true
       return 'empty'
     }

@@ -18,6 +18,8 @@ const ShowSelect = lazy(() => import('./widgets/ShowSelect.vue'))
 const Des = lazy(() => import('./widgets/Des.vue'))
 // the sanitiser comes with the card, not with the first page
 const PopCard = lazy(() => import('./goods/PopCard.vue'))
+// the popup library comes with the first list that has a filter bar
+const FvFilter = lazy(() => import('./filter/FvFilter.vue'))
 
 const widgets: [string, Component | null][] = [
   ['vaskel-gaoyong', PopCard],
@@ -31,6 +33,7 @@ const widgets: [string, Component | null][] = [
   ['confirm', Confirm],
   ['des', Des],
   ['notice', Notice],
+  ['fv-filter', FvFilter],
 ]
 
 export function registerGlobals(app: App): void {
@@ -51,5 +54,6 @@ declare module 'vue' {
     confirm: typeof Confirm
     des: typeof Des
     notice: typeof Notice
+    'fv-filter': typeof FvFilter
   }
 }

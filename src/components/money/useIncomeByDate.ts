@@ -13,8 +13,9 @@ import { fenText } from '@/common/earnings'
 import { pickedRange, rangeCaption, rangeText } from '@/common/dateRange'
 import { sessionEnded } from '@/api/result'
 import { fetchUser } from '@/api/user'
-import { accountBalance, orderIncome, type ChannelIncome } from '@/api/income'
+import { accountBalance, orderIncome } from '@/api/income'
 import { definiteRefusal } from './outcome'
+import { count, emptyChannelRows, oddNbSet, useChannelRows } from './channelRows'
 
 export const DETAIL_PAGE = '/pages/member/incomeDetail'
 export const CASH_PAGE = '/pages/member/cash'
@@ -57,14 +58,7 @@ export function useIncomeByDate(anyDate: boolean) {
     /** The account balance in fen; null while unknown. */
     balance: null as number | null,
     tk_status: SETTLED as number,
-    contents: [] as ChannelIncome[],
-    /** The summary of the last rows answered; null (shown "--") before any. */
-    totalPayNb: null as number | null,
-    totalTkMoney: null as number | null,
-    totalIncome: null as number | null,
-    loadingRows: false,
-    /** The last rows answer was a refusal or unreadable. */
-    rowsFailed: false,
+    ...emptyChannelRows(),
     showPicker: false,
     des: { visible: false, lines: [] as string[] },
   })
@@ -72,34 +66,15 @@ export function useIncomeByDate(anyDate: boolean) {
   const status = computed(() => state.tk_status === SETTLED)
   const statusDes = computed(() => (status.value ? '已结算' : '已付款'))
   const balanceText = computed(() => fenText(state.balance))
-  const channels = computed(() => state.contents.slice(1))
+  const { ask, channels } = useChannelRows(state)
 
-  let rowsAsked = 0
   let checksAsked = 0
 
   /** Ask the rows of the selected status and range. */
   function getToatal(): void {
-    const mine = ++rowsAsked
-    state.loadingRows = true
     const relation = session.relationId || NO_MEMBER_RELATION
-    void orderIncome({ status: state.tk_status, relation_id: relation, range: state.range }).then((r) => {
-      if (mine !== rowsAsked) return
-      state.loadingRows = false
-      if (r.ok) {
-        state.rowsFailed = false
-        state.contents = r.data
-        const all = r.data[0]
-        if (all) {
-          state.totalPayNb = all.saleNb
-          state.totalTkMoney = all.saleMoney
-          state.totalIncome = all.income
-        }
-      } else if (r.reason === 'network') $queue.showToast(r.msg)
-      else {
-        state.rowsFailed = true
-        state.contents = []
-      }
-    })
+    const query = { status: state.tk_status, relation_id: relation, range: state.range }
+    ask(() => orderIncome(query))
   }
 
   /** The stored user is checked at every show; a refused one is signed out. */
@@ -168,9 +143,6 @@ export function useIncomeByDate(anyDate: boolean) {
     state.des.visible = false
   }
 
-  /** Rows at odd positions of the list (the first channel row included) are striped. */
-  const oddNbSet = (index: number) => (index % 2 === 1 ? 'oddColor' : '')
-
   // ---- the twin's day-range picker
 
   function openPicker(): void {
@@ -188,7 +160,6 @@ export function useIncomeByDate(anyDate: boolean) {
   }
 
   const money = (fen: number | null) => fenText(fen)
-  const count = (n: number | null) => (n === null ? '--' : String(n))
 
   return {
     state, status, statusDes, balanceText, channels, anyDate,

@@ -61,6 +61,11 @@ export function useIncomeDetail(notice: () => NoticeApi | null | undefined) {
     loadData()
   }
 
+  return { state, list, marks, onScroll, load, loadData, goFresh, ...useDetailActions(notice) }
+}
+
+/** A card opens its goods on the order's own platform; the search icon opens the search tab. */
+export function useDetailActions(notice: () => NoticeApi | null | undefined) {
   async function toGoodsInfo(row: OrderRow): Promise<void> {
     const r = await openRecordGoods({ itemId: row.item_id, platform: row.platform, commissionRate: row.total_commission_rate })
     if (r === 'meituan') notice()?.show(true, '提示', MEITUAN_TEXT, '确定', false, '')
@@ -70,7 +75,7 @@ export function useIncomeDetail(notice: () => NoticeApi | null | undefined) {
     switchTab(SEARCH_PAGE)
   }
 
-  return { state, list, marks, onScroll, load, loadData, goFresh, toGoodsInfo, goSearch }
+  return { toGoodsInfo, goSearch }
 }
 
 export type IncomeDetail = ReturnType<typeof useIncomeDetail>

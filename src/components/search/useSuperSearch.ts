@@ -144,11 +144,8 @@ export function useSuperSearch(host: SearchHost) {
     generation[code]++
     const list = lists[code]
     const outcome = await (keep ? list.restart() : list.start())
-    if (outcome === 'empty') {
-      // an empty first page replaces the shown records with none
-      list.state.items = []
-      noResults[code] = true
-    } else if (outcome === 'loaded') noResults[code] = false
+    if (outcome === 'empty') noResults[code] = true
+    else if (outcome === 'loaded') noResults[code] = false
     if (outcome !== 'dropped') failed[code] = outcome === 'failed' && list.items.length === 0
     return outcome
   }

@@ -111,14 +111,14 @@ describe('paged list', () => {
     expect(list.items).toEqual([1, 2, 3, 4])
   })
 
-  it('a restart keeps the shown records until the first page replaces them, and an empty first page leaves them', async () => {
+  it('a restart keeps the shown records until the first page replaces them, and an empty first page empties the list', async () => {
     const answers: PageAnswer<string>[] = [{ records: ['a', 'b'], total: 4 }, { records: [], total: 0 }, { records: ['c'], total: 1 }]
     const list = new PagedList<string>({ firstPage: 0, load: async () => answers.shift() ?? null })
     await list.start()
     const again = list.restart()
     expect(list.items).toEqual(['a', 'b'])
     expect(await again).toBe('empty')
-    expect(list.items).toEqual(['a', 'b'])
+    expect(list.items).toEqual([])
     expect(list.ended).toBe(true)
     await list.restart()
     expect(list.items).toEqual(['c'])

@@ -76,7 +76,7 @@ describe('the keyword searches', () => {
     expect(firstOther).toBeGreaterThan(0)
     expect(list.slice(firstOther).every((i) => !i.itemtitle.includes('手机'))).toBe(true)
     const none = (await getJson(app, '/srv/tao/vop/list?page=1&keywords=' + encodeURIComponent('火箭发动机'))).body
-    expect(none).toEqual({ list: [], total: 0 })
+    expect(none).toEqual({ list: [], total: 0, goodsInfoList: [] })
   })
 
   it('refuses a relation id of somebody else, a too long text (Taobao 1003) and an unknown sort', async () => {

@@ -86,7 +86,10 @@ describe('the datasets agree with one another and with the ledger', () => {
       expect(d.series.length).toBeLessThanOrEqual(10)
       expect(d.series.every((s) => s.name !== '')).toBe(true)
     }
-    expect(sectorFen(spenders)).toBe(fen(paidByChannel.total))
+    // the ten biggest spenders paid part of what the whole team paid, by channel
+    expect(sectorFen(spenders)).toBe(fen(spenders.total))
+    expect(spenders.total).toBeLessThanOrEqual(paidByChannel.total)
+    expect(sectorFen(paidByChannel)).toBe(fen(paidByChannel.total))
     expect(sectorFen(incomeByChannel)).toBe(fen(incomeByChannel.total))
     expect(typeof incomeByChannel.persent).toBe('number')
     expect(teamOrders(getUser(DEMO_USER_ID)!).length).toBeGreaterThan(0)
