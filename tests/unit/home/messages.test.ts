@@ -68,16 +68,17 @@ describe('the message pane', () => {
     expect(m.state.messageFlag).toBe(false)
   })
 
-  it('a refresh whose page 0 is empty keeps the old rows and shows the end mark', async () => {
+  it('a refresh whose page 0 is empty empties the list and shows the end mark', async () => {
     signIn()
     const m = createMessages()
     pages(1, page(5, 5))
     net.once(messagePath(10001, 1, 0), page(0, 0))
     m.enter()
     await flushPromises()
+    expect(m.list.items).toHaveLength(5)
     m.goFresh4message()
     await flushPromises()
-    expect(m.list.items).toHaveLength(5)
+    expect(m.list.items).toHaveLength(0)
     expect(m.list.ended).toBe(true)
   })
 
