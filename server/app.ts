@@ -40,6 +40,7 @@ import withdrawal from './modules/withdrawal.ts'
 import team from './modules/team.ts'
 import invitation from './modules/invitation.ts'
 import categoryGoods from './modules/categoryGoods.ts'
+import statistics from './modules/statistics.ts'
 import teamManage from './modules/teamManage.ts'
 
 /** One plugin a resource; each is exposed on both branches. Add new resources here. */
@@ -76,6 +77,7 @@ const apiModules: FastifyPluginAsync[] = [
   team,
   invitation,
   categoryGoods,
+  statistics,
   teamManage,
 ]
 

@@ -15,18 +15,18 @@ export function startOfDay(day: number, plusMs = 0): number {
   return day * DAY_MS - OFFSET_MS + plusMs
 }
 
-interface Ymd {
+export interface Ymd {
   y: number
   m: number
   d: number
 }
 
-function ymdOf(day: number): Ymd {
+export function ymdOf(day: number): Ymd {
   const t = new Date(day * DAY_MS)
   return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() }
 }
 
-function dayOfYmd(y: number, m: number, d: number): number {
+export function dayOfYmd(y: number, m: number, d: number): number {
   return Math.floor(Date.UTC(y, m - 1, d) / DAY_MS)
 }
 
@@ -58,7 +58,8 @@ export interface DayRange {
 
 const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 
-function parseDate(text: string): number | null {
+/** A date text (leading zeros allowed) as a day, or null when it is no day. */
+export function parseDate(text: string): number | null {
   const m = DATE.exec(text.trim())
   if (!m) return null
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
