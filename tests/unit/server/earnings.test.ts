@@ -7,7 +7,7 @@ import { availableFen, withdraw } from '../../../server/lib/earnings.ts'
 import { dayOf, monthStart, parseRange, startOfDay } from '../../../server/lib/days.ts'
 import { teamPeriod } from '../../../server/lib/earnings.ts'
 import { ReplyFailure } from '../../../server/lib/reply.ts'
-import { getJson, newServer, signIn } from './helpers.ts'
+import { getJson, teamSessions } from './helpers.ts'
 
 const MINE = '2615380412'
 const MEMBER = '2615380477'
@@ -18,10 +18,7 @@ let member: string
 let preview: string
 
 beforeEach(async () => {
-  app = await newServer()
-  mine = await signIn(app, DEMO_USER_ID)
-  member = await signIn(app, TEAM_MEMBER_ID)
-  preview = await signIn(app, PREVIEW_USER_ID)
+  ;({ app, mine, member, preview } = await teamSessions())
 })
 afterEach(() => app.close())
 

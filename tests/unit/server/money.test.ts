@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO_USER_ID, PREVIEW_USER_ID, TEAM_MEMBER_ID } from '../../../server/fixtures/users.ts'
 import { availableFen, earningsOf } from '../../../server/lib/earnings.ts'
 import { getUser, setSettingOverride } from '../../../server/lib/state.ts'
-import { getJson, newServer, signIn } from './helpers.ts'
+import { getJson, teamSessions } from './helpers.ts'
 
 const MINE = '2615380412'
 const MEMBER = '2615380477'
@@ -15,10 +15,7 @@ let member: string
 let preview: string
 
 beforeEach(async () => {
-  app = await newServer()
-  mine = await signIn(app, DEMO_USER_ID)
-  member = await signIn(app, TEAM_MEMBER_ID)
-  preview = await signIn(app, PREVIEW_USER_ID)
+  ;({ app, mine, member, preview } = await teamSessions())
 })
 afterEach(() => app.close())
 

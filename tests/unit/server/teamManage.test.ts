@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_USER_ID, PAYEE_USER_ID, PREVIEW_USER_ID, TEAM_MEMBER_ID } from '../../../server/fixtures/users.ts'
+import { DEMO_USER_ID, PAYEE_USER_ID, TEAM_MEMBER_ID } from '../../../server/fixtures/users.ts'
 import type { TeamMemberRecord } from '../../../contract/teamManage.ts'
-import { getJson, newServer, signIn } from './helpers.ts'
+import { getJson, teamSessions } from './helpers.ts'
 
 const MINE = '2615380412'
 const MEMBER_RELATION = '2615380477'
@@ -14,10 +14,7 @@ let member: string
 let preview: string
 
 beforeEach(async () => {
-  app = await newServer()
-  mine = await signIn(app, DEMO_USER_ID)
-  member = await signIn(app, TEAM_MEMBER_ID)
-  preview = await signIn(app, PREVIEW_USER_ID)
+  ;({ app, mine, member, preview } = await teamSessions())
 })
 afterEach(() => app.close())
 
