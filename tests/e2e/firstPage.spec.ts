@@ -122,3 +122,33 @@ test('the tile pictures show in the shell before the app has loaded, where the p
   expect(await real.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(sources)
   for (let i = 0; i < 5; i++) close(before[i] as Box, (await real.nth(i).boundingBox()) as Box)
 })
+
+// code the first screen does not draw: the other panes, posters, QR codes, the widget library
+const NOT_FIRST = /\/(LovePane|UserVip|MessagePane|Me|LevelCards|PopPosterStage|popGoods|qrcode|useQrPicture|canvas|clipboard|ui-vant|goodsDetail|goodsinfo)-[\w-]+\.(js|css)$/
+
+test('until the first goods card only the home pane loads: other panes come on their first use', async ({ app: page, request }) => {
+  const html = await (await request.get('/')).text()
+  const hinted = [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="([^"]+)"/g)].map((m) => m[1])
+  expect(hinted.filter((h) => NOT_FIRST.test(h))).toEqual([])
+
+  // the files fetched by the time the first card is drawn
+  await page.addInitScript(() => {
+    const mo = new MutationObserver(() => {
+      if (!document.querySelector('.vg-card')) return
+      mo.disconnect()
+      ;(window as unknown as { __atCard: string[] }).__atCard = performance.getEntriesByType('resource').map((e) => e.name)
+    })
+    mo.observe(document, { childList: true, subtree: true })
+  })
+  await page.goto('/')
+  await waitForRoute(page, '/pages/index/index')
+  const atCard = await page.waitForFunction(() => (window as unknown as { __atCard?: string[] }).__atCard)
+  const files = (await atCard.jsonValue()) as string[]
+  expect(files.some((f) => /\/assets\/index-[\w-]+\.js$/.test(f))).toBe(true)
+  expect(files.filter((f) => NOT_FIRST.test(f))).toEqual([])
+
+  // the earning pane loads when it is chosen, and fetches its first list as before
+  await page.locator('.hub-bar-item').nth(1).click()
+  await expect(page.locator('[data-hub-pane="1"] [data-pane="love"]')).toBeVisible()
+  await expect(page.locator('[data-hub-pane="1"] .love-list > *').first()).toBeVisible()
+})
