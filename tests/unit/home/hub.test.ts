@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type App } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Router } from '@/platform/router'
@@ -64,6 +64,17 @@ async function showAgain() {
 const hub = () => w.find('.hub')
 const noticeText = () => document.querySelector('.pl-notice')?.textContent ?? ''
 const sheetHidden = () => w.find('.hub .pl-login-sheet').classes().includes('is-hidden')
+
+// The hub loads its other panes on first use; having their modules in before the tests keeps
+// a pane's first showing within one settle, as in an app whose chunks are cached.
+beforeAll(async () => {
+  await Promise.all([
+    import('@/components/panes/MessagePane.vue'),
+    import('@/components/panes/LovePane.vue'),
+    import('@/components/panes/UserVip.vue'),
+    import('@/components/panes/Me.vue'),
+  ])
+})
 
 beforeEach(() => {
   enableSwitch = undefined
@@ -295,7 +306,8 @@ describe('the home hub', () => {
     setStorageSync('index4tab', 4)
     await showAgain()
     expect(hub().attributes('data-pane')).toBe('4')
-    expect(w.find('[data-pane="me"]').attributes('data-opened')).toBe('1')
+    // the pane's code loads on first use: its initBaseData runs once it is in
+    await vi.waitFor(() => expect(w.find('[data-pane="me"]').attributes('data-opened')).toBe('1'))
     expect(getStorageSync('index4tab')).toBeUndefined()
     setStorageSync('index4tab', 0)
     await showAgain()
