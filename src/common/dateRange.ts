@@ -98,3 +98,23 @@ export function isDateRange(range: unknown): range is DateRange {
   const to = days && dayOfText(days[1])
   return !!from && !!to && from.getTime() <= to.getTime()
 }
+
+/** The days a range calendar offers: from a year back (or `earliest`, if later) to today. */
+export interface CalendarWindow {
+  minDate: Date
+  maxDate: Date
+}
+
+export function calendarWindow(at: Date = now(), earliest?: Date | null): CalendarWindow {
+  const maxDate = new Date(at.getFullYear(), at.getMonth(), at.getDate())
+  // a calendar of more than a year of months is slow to draw
+  const yearBack = new Date(at.getFullYear() - 1, at.getMonth(), at.getDate())
+  return { minDate: earliest && earliest > yearBack ? earliest : yearBack, maxDate }
+}
+
+/** The two days of a pair as the calendar's value, or null when either is not a day inside the window. */
+export function calendarDays(pair: readonly (string | undefined)[] | null, win: CalendarWindow): [Date, Date] | null {
+  const a = pair?.[0] ? dayOfText(pair[0]) : null
+  const b = pair?.[1] ? dayOfText(pair[1]) : null
+  return a && b && a >= win.minDate && b <= win.maxDate ? [a, b] : null
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { pickedRange, quickRanges, rangeCaption, rangeDays, rangeText } from '@/common/dateRange'
+import { calendarDays, calendarWindow, pickedRange, quickRanges, rangeCaption, rangeDays, rangeText } from '@/common/dateRange'
 import { setClock } from '@/common/clock'
 import { pushAction } from '@/common/pushRouting'
 
@@ -48,5 +48,27 @@ describe('picked and passed ranges', () => {
     expect(rangeDays('2024-5-01,2024-5-9')).toEqual(['2024-5-01', '2024-5-9'])
     for (const v of ['', undefined, '2024-5-1', '2024-5-1,', 'a,b,c', 3]) expect(rangeDays(v)).toBeNull()
     expect(rangeCaption(['2024-5-1', '2024-5-9'])).toBe('2024-5-1至2024-5-9')
+  })
+})
+
+describe('the range calendar', () => {
+  const at = new Date(2026, 11, 28, 22, 30)
+  const win = calendarWindow(at)
+
+  it('offers a year back to today, or less when the data starts later', () => {
+    expect([win.minDate, win.maxDate]).toEqual([new Date(2025, 11, 28), new Date(2026, 11, 28)])
+    expect(calendarWindow(at, new Date(2026, 5, 1)).minDate).toEqual(new Date(2026, 5, 1))
+    expect(calendarWindow(at, new Date(2020, 0, 1)).minDate).toEqual(new Date(2025, 11, 28))
+  })
+
+  it.each([
+    [['2026-12-01', '2026-12-15'], [new Date(2026, 11, 1), new Date(2026, 11, 15)]],
+    [['2025-12-27', '2026-01-02'], null],
+    [['2026-12-20', '2026-12-29'], null],
+    [['2026-02-30', '2026-03-01'], null],
+    [['2026-12-01'], null],
+    [null, null],
+  ] as const)('shows %j as %j', (pair, shown) => {
+    expect(calendarDays(pair, win)).toEqual(shown)
   })
 })
