@@ -3,7 +3,7 @@
 // the answer, the failure or the time-out; indicators end on failures too.
 import { ref, type Ref } from 'vue'
 import { ui } from '@/platform/ui'
-import { navigateBack, switchTab } from '@/platform/router'
+import { navigateBackOrHome, switchTab } from '@/platform/router'
 import { HOME_PAGE, MEMBER_PANE } from '@/config/pages'
 import { bindInvitation, bindPhone, bindTaobaoPhone, updatePhone } from '@/api/account'
 import { sessionEnded, type ApiResult } from '@/api/result'
@@ -11,9 +11,7 @@ import type { NoticeApi } from '@/components/widgets/api'
 import { $queue } from './queue'
 import { isExperienceAccount } from './signIn'
 import { NETWORK_MSG, requestSmsCode, type SmsRequestOptions, type SmsType } from './smsCode'
-import {
-  bottomToast, longToast, phoneBindingFailure, phoneChangeFailure, relationCodeFailure, taobaoPhoneFailure,
-} from './accountForms'
+import { bottomToast, longToast, phoneBindingFailure, phoneChangeFailure, relationCodeFailure, taobaoPhoneFailure } from './accountForms'
 
 export const BINDING_TEXT = '正在绑定中...'
 export const BIND_FAILED_TITLE = '绑定失败'
@@ -100,7 +98,7 @@ export function usePhoneBinding() {
     if (!reply) return
     if (reply.ok) {
       $queue.setData('mobile', fields.phone)
-      if (!navigateBack(1)) switchTab(HOME_PAGE)
+      navigateBackOrHome()
     } else if (sessionEnded(reply)) return
     else if (reply.reason === 'network') $queue.showToast(NETWORK_MSG)
     else modal(BIND_FAILED_TITLE, reply.msg)

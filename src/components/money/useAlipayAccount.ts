@@ -1,8 +1,7 @@
 // The Alipay account page: the pair the server holds, the checks of the form and the
 // bind. One bind at a time; the overlay ends with the answer, whatever it is.
 import { reactive } from 'vue'
-import { navigateBack, switchTab } from '@/platform/router'
-import { HOME_PAGE } from '@/config/pages'
+import { navigateBackOrHome } from '@/platform/router'
 import { $queue } from '@/common/queue'
 import { session } from '@/common/session'
 import { isExperienceAccount } from '@/common/signIn'
@@ -59,7 +58,7 @@ export function useAlipayAccount(widgets: AlipayWidgets) {
     state.userName = r.data.zhifubaoName || form.zhifubaoName
     $queue.setData('zhifubao', state.mobile)
     $queue.setData('zhifubaoName', state.userName)
-    if (!navigateBack(1)) switchTab(HOME_PAGE)
+    navigateBackOrHome()
   }
 
   return { state, load, bind }

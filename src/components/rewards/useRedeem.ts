@@ -2,7 +2,7 @@
 // holds its own busy flag from the confirmation until its answer.
 import { nextTick, reactive } from 'vue'
 import { REDEEM_CODE_LENGTH } from '@contract/rewards'
-import { navigateBack, switchTab } from '@/platform/router'
+import { navigateBack, navigateBackOrHome, switchTab } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { HOME_PAGE } from '@/config/pages'
 import { $queue } from '@/common/queue'
@@ -47,7 +47,7 @@ export function useRedeem(widgets: { notice: () => NoticeApi | null | undefined;
       ui.showToast({ title: '兑换成功', icon: 'success', mask: false, duration: 2000 })
       // the busy flag stays: the page closes itself
       leave.start(BACK_DELAY, () => {
-        if (!navigateBack(1)) switchTab(HOME_PAGE)
+        navigateBackOrHome()
       })
       return
     }

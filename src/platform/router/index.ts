@@ -3,6 +3,7 @@ import { getCurrentInstance, inject, onUnmounted, type Component, type Injection
 import { createRouter, type HookName, type PageInstance, type Router, type Target } from './router'
 import { browserHistory, type HistoryAdapter } from './history'
 import { runtime } from '../runtime'
+import { HOME_PAGE } from '@/config/pages'
 
 export { buildRoute, parseRoute, resolveRoute, outsideRoute } from './route'
 export type { Route, Query, QueryValue } from './route'
@@ -27,6 +28,10 @@ export const redirectTo = (t: Target): boolean => useRouter().redirectTo(t)
 export const switchTab = (t: Target): boolean => useRouter().switchTab(t)
 export const reLaunch = (t: Target): boolean => useRouter().reLaunch(t)
 export const navigateBack = (delta = 1): boolean => useRouter().navigateBack(delta)
+/** Back one page; a page opened by a link may have nothing below it, and then the home page shows. */
+export const navigateBackOrHome = (): void => {
+  if (!navigateBack(1)) switchTab(HOME_PAGE)
+}
 export const restartApp = (): void => runtime.restart()
 export const getCurrentPages = (): PageInstance[] => (current ? current.currentPages() : [])
 
