@@ -82,6 +82,8 @@ test('search, clear, sort and paging to the end', async ({ app: page, server }) 
   expect(part).toHaveLength(6)
   await search(page, part)
   await expect.poll(() => sent.at(-1)).toEqual({ keyword: part, sort: '', sortValue: '', pageNow: '0' })
+  // the old list stays on screen until the search's answer replaces it
+  await expect.poll(() => figure(page, 'teamNb').innerText()).not.toBe(String(teamNb))
   await expect(cards(page).first()).toBeVisible()
   const found = await cards(page).count()
   expect(found).toBeLessThan(teamNb)
