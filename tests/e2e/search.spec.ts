@@ -249,7 +249,7 @@ test('banners: a visitor gets the login panel; unregistered and javascript: addr
   expect(await page.evaluate(() => window.__pellumo!.router.top()!.query)).toEqual({ qudaoType: 'jd', itemId: String(sku) })
 })
 
-test('the coupon list: reloaded at each show, buttons to registered routes only, a sign-in gate', async ({ app: page, server }, info) => {
+test('the coupon list: no sign-in test of its own, reloaded at each show, buttons to registered routes only', async ({ app: page, server }, info) => {
   let asked = 0
   let custom = false
   await page.route('**/srv/tao/user/findCouponByUserId*', async (route) => {
@@ -270,8 +270,12 @@ test('the coupon list: reloaded at each show, buttons to registered routes only,
   await page.goto('/#' + COUPONS)
   await waitForRoute(page, COUPONS)
   const list = page.locator(`[data-route="${COUPONS}"]`)
-  await expect(list.locator('.cb-gate')).toContainText('登录后查看您的优惠券')
-  expect(asked).toBe(0)
+  // signed out the page still asks; the server's refusal leaves the list empty, and no gate shows
+  await expect.poll(() => asked).toBe(1)
+  await settled(page)
+  await expect(list.locator('.cb-card')).toHaveCount(0)
+  await expect(list.locator('.pl-page-header, .cb-list').first()).toBeVisible()
+  expect(await list.innerText()).not.toContain('登录')
 
   await signIn(page, server)
   await page.goto('/#' + COUPONS)

@@ -126,13 +126,16 @@ describe('the hot categories panes', () => {
 })
 
 describe('the coupon list', () => {
-  it('signed out: nothing is asked, and the gate keeps the page for after the sign-in', async () => {
+  it('makes no sign-in test of its own: without a stored user it still asks, and a refusal toasts', async () => {
     const c = useCouponList()
-    await c.loadList()
-    expect(pending).toHaveLength(0)
-    c.signIn()
-    expect(getStorageSync('href')).toBe('/pages/member/coupon2buy')
-    expect(router.top()?.path).toBe('/pages/public/loginphone')
+    const load = c.loadList()
+    expect(pending).toHaveLength(1)
+    expect(pending[0].req.url).toContain('/user/findCouponByUserId')
+    pending.shift()?.resolve({ status: 1, msg: '请先登录', data: null })
+    await load
+    expect(ui.toasts()).toEqual(['请先登录'])
+    expect(c.tasks.value).toEqual([])
+    expect(router.top()?.path).not.toBe('/pages/public/loginphone')
   })
 
   it('asks for the signed-in user; a refusal toasts and keeps the list; a late answer for an earlier user is dropped', async () => {
