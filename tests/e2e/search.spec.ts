@@ -181,12 +181,14 @@ test('a category tile tap lands on the search tab with that name searched', asyn
   // the tap scrolls the tapped section to the top; once the scroll has settled the
   // highlight is the section at the middle line, like any other scroll
   await expect.poll(() => hot.locator('.hc-right').evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+  await page.waitForTimeout(600)
+  // the tapped section starts at the top of the pane
   const top = await hot.locator('.hc-right').evaluate((el: HTMLElement) => {
-    const s = [...el.querySelectorAll<HTMLElement>('.hc-section')].find((x) => Math.abs(x.offsetTop - el.offsetTop - el.scrollTop) < 2)
+    const paneTop = el.getBoundingClientRect().top
+    const s = [...el.querySelectorAll<HTMLElement>('.hc-section')].find((x) => Math.abs(x.getBoundingClientRect().top - paneTop) < 3)
     return s?.querySelector('.hc-caption')?.textContent ?? ''
   })
   expect(top).toBe(tapped)
-  await page.waitForTimeout(600)
   await expect.poll(async () => (await active()) === (await middle())).toBe(true)
   // scrolling by hand: the name at the middle line of the pane
   await hot.locator('.hc-right').hover()
