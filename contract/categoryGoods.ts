@@ -102,11 +102,15 @@ export interface CategoryJdQuery {
   price_min?: number
   price_max?: number
   sort_type?: string
+  /** "asc" or "desc", beside a field named in `sort_type`. */
+  sort?: string
 }
 export interface CategoryVopQuery {
   page: number
   keywords: string
   fieldName?: string
+  /** 0 ascending, 1 descending. */
+  order?: number
   price_min?: number
   price_max?: number
 }

@@ -5,7 +5,8 @@ import { isRecord, record, text } from '@/common/read'
 import { settings } from '@/config/settings'
 import type { GoodsListPage } from '@/common/goods'
 import type * as Wire from '@contract/search'
-import { isReply } from '@contract/reply'
+import { isReply, SESSION_ENDED_STATUS } from '@contract/reply'
+import { TB_NOTICE_STATUSES } from '@contract/search'
 import { readGoodsListPage } from './goods'
 import { call, listOf, malformed, readEnvelope, refused, success, type ApiResult, type Reader } from './result'
 
@@ -58,15 +59,16 @@ function searchPage(x: unknown): ApiResult<GoodsListPage> {
 }
 
 /**
- * GET /taobao/getOption4k: the page inside the envelope. A refusal keeps the envelope's
- * status (1001 and 1003 ask for a notice); an envelope without data is malformed.
+ * GET /taobao/getOption4k: the page inside the envelope. 1001 and 1003 are refusals that
+ * keep their status (they ask for a notice), as is the end of the session; with any other
+ * status the envelope's data is still the list answer. An envelope without data is malformed.
  */
 export function searchTaobao(query: Wire.TbSearchQuery): Promise<ApiResult<GoodsListPage>> {
   return call(
     () => $Request.getT('/taobao/getOption4k', query),
     (body) => {
       if (!isReply(body)) return malformed()
-      if (body.status !== 0) return refused(text(body.msg), body.status)
+      if (TB_NOTICE_STATUSES.includes(body.status) || body.status === SESSION_ENDED_STATUS) return refused(text(body.msg), body.status)
       return body.data === undefined || body.data === null ? malformed() : searchPage(body.data)
     },
   )

@@ -22,8 +22,46 @@ export const CATEGORY_PAGE_SIZE = 20
 /** A Taobao list that holds fewer records than this after an answer has no more. */
 export const TB_SHORT_LIST = 10
 
-/** The bar's last result: a record of menu keys, or a sort menu's [key, direction]. */
+/** The bar's last filter result: a record of menu keys (a list when none has come). */
 export type Conditions = Record<string, unknown> | unknown[]
+
+/** What a sort tab orders by, whatever the platform names it. */
+export type SortField = 'sales' | 'price' | 'discount'
+/** The order of the sort tab in force. */
+export interface TabSort {
+  field: SortField
+  asc: boolean
+}
+
+/** The sort tabs' keys of the platforms' filter lists, by what they order. */
+const SORT_KEYS: Record<string, SortField> = {
+  itemsale: 'sales',
+  sales: 'sales',
+  inOrderCount30Days: 'sales',
+  itemendprice: 'price',
+  discount: 'discount',
+}
+
+/** A sort tab's [key, "Asc" | "Desc"] as an order; null for a key no list orders by. */
+export function tabSortOf(r: unknown): TabSort | null {
+  if (!Array.isArray(r) || r.length !== 2 || typeof r[0] !== 'string' || (r[1] !== 'Asc' && r[1] !== 'Desc')) return null
+  const field = Object.prototype.hasOwnProperty.call(SORT_KEYS, r[0]) ? SORT_KEYS[r[0]] : undefined
+  return field ? { field, asc: r[1] === 'Asc' } : null
+}
+
+/** Taobao's order values of the relay's `/sort/` segment (as the super search sends them). */
+const TB_ORDERS: Partial<Record<SortField, [string, string]>> = { sales: ['total_sales_asc', 'total_sales_des'], price: ['price_asc', 'price_des'] }
+/** Pinduoduo's `sortType` values. */
+const PD_ORDERS: Partial<Record<SortField, [string, string]>> = { sales: ['5', '6'], price: ['3', '4'] }
+/** JD's `sort_type` fields. */
+const JD_FIELDS: Partial<Record<SortField, string>> = { sales: 'inOrderCount30Days', price: 'price' }
+/** Vipshop's `fieldName` values. */
+const VP_FIELDS: Partial<Record<SortField, string>> = { price: 'PRICE', discount: 'DISCOUNT' }
+
+const orderOf = (table: Partial<Record<SortField, [string, string]>>, s: TabSort | null): string | null => {
+  const pair = s ? table[s.field] : undefined
+  return pair && s ? pair[s.asc ? 0 : 1] : null
+}
 
 const valueOf = (c: Conditions, key: string): unknown => (Array.isArray(c) ? undefined : c[key])
 /** A filter counts as set when present and not the empty text. */
@@ -46,10 +84,13 @@ export function priceRange(c: Conditions): [number, number] | null {
 
 // ---- requests
 
+// A sort tab in force orders the list in place of the order menu; the filters stay.
+
 /** The filter segments of the relay's path, each value encoded. */
-export function tbSegments(c: Conditions): string {
+export function tbSegments(c: Conditions, s: TabSort | null = null): string {
   let out = ''
-  if (isSetKey(c, 'sort')) out += '/sort/' + encodeURIComponent(textValue(c, 'sort'))
+  const order = orderOf(TB_ORDERS, s) ?? (isSetKey(c, 'sort') ? textValue(c, 'sort') : null)
+  if (order !== null) out += '/sort/' + encodeURIComponent(order)
   if (textValue(c, 'coupon') === '1') out += '/coupon_min/1'
   const price = priceRange(c)
   if (price) out += '/price_min/' + encodeURIComponent(String(price[0])) + '/price_max/' + encodeURIComponent(String(price[1]))
@@ -63,27 +104,37 @@ function withPrice(q: { price_min?: number; price_max?: number }, c: Conditions)
   if (price) [q.price_min, q.price_max] = price
 }
 
-export function pdQuery(keyword: string, page: number, c: Conditions): CategoryPddQuery {
+export function pdQuery(keyword: string, page: number, c: Conditions, s: TabSort | null = null): CategoryPddQuery {
   const q: CategoryPddQuery = { keyword, page, pageSize: CATEGORY_PAGE_SIZE }
   if (isSetKey(c, 'is_brand_goods')) q.is_brand_goods = textValue(c, 'is_brand_goods')
   if (isSetKey(c, 'with_coupon') && textValue(c, 'merchant_type') !== '0') q.with_coupon = textValue(c, 'with_coupon')
   withPrice(q, c)
-  if (isSetKey(c, 'sort_type')) q.sortType = textValue(c, 'sort_type')
+  const order = orderOf(PD_ORDERS, s)
+  if (order !== null) q.sortType = order
+  else if (isSetKey(c, 'sort_type')) q.sortType = textValue(c, 'sort_type')
   return q
 }
 
-export function jdQuery(keyword: string, c: Conditions): CategoryJdQuery {
+export function jdQuery(keyword: string, c: Conditions, s: TabSort | null = null): CategoryJdQuery {
   const q: CategoryJdQuery = { keywords: keyword }
   if (isSetKey(c, 'owner')) q.owner = textValue(c, 'owner')
   if (isSetKey(c, 'isCoupon') && textValue(c, 'isCoupon') !== '0') q.isCoupon = textValue(c, 'isCoupon')
   withPrice(q, c)
-  if (isSetKey(c, 'sort_type')) q.sort_type = textValue(c, 'sort_type')
+  const field = s ? JD_FIELDS[s.field] : undefined
+  if (field && s) {
+    q.sort_type = field
+    q.sort = s.asc ? 'asc' : 'desc'
+  } else if (isSetKey(c, 'sort_type')) q.sort_type = textValue(c, 'sort_type')
   return q
 }
 
-export function vpQuery(keyword: string, page: number, c: Conditions): CategoryVopQuery {
+export function vpQuery(keyword: string, page: number, c: Conditions, s: TabSort | null = null): CategoryVopQuery {
   const q: CategoryVopQuery = { page, keywords: keyword }
-  if (isSetKey(c, 'sort')) q.fieldName = textValue(c, 'sort')
+  const field = s ? VP_FIELDS[s.field] : undefined
+  if (field && s) {
+    q.fieldName = field
+    q.order = s.asc ? 0 : 1
+  } else if (isSetKey(c, 'sort')) q.fieldName = textValue(c, 'sort')
   withPrice(q, c)
   return q
 }
@@ -196,6 +247,14 @@ export function discountTenths(share: unknown): number | null {
   return d < 10 ? d : null
 }
 
+export const NO_DISCOUNT = '暂无折扣'
+
+/** The Vipshop card's discount text: "喜获3.5折", or "暂无折扣". */
+export const discountCaption = (share: unknown): string => {
+  const d = discountTenths(share)
+  return d === null ? NO_DISCOUNT : '喜获' + d + '折'
+}
+
 export function vpGoods(r: Record<string, unknown>): GoodsItem {
   const item: GoodsItem = {
     ...r,
@@ -204,14 +263,13 @@ export function vpGoods(r: Record<string, unknown>): GoodsItem {
     itempic: text(r.goodsMainPicture),
     itemprice: r.marketPrice as GoodsItem['itemprice'],
     itemendprice: r.vipPrice as GoodsItem['itemendprice'],
-    // a discount is no coupon: the amount stays 0 and the discount goes where the card reads it
-    couponmoney: 0,
+    // a discount is no coupon: the text names the discount, and the card shows it beside the price
+    couponmoney: discountCaption(r.discount),
     shopname: text(inner(r.storeInfo, 'storeName')),
     ...rebateEstimates(toFen(r.commission)),
   }
-  const d = discountTenths(r.discount)
-  if (d === null) delete item.discount
-  else item.discount = d
+  // the share of the list price (0.35) is no discount in tenths: the card would show it bare
+  delete item.discount
   return item
 }
 
@@ -228,17 +286,24 @@ const pageOf = (r: ApiResult<RawPage>, map: (x: Record<string, unknown>) => Good
   r.ok ? { ...r, data: { records: r.data.records.map(map), total: r.data.total } } : r
 
 /** Asks for one page (counted from 1) of a platform's goods of the keyword; `cursor` is Taobao's. */
-export async function categoryPage(code: PlatformCode, keyword: string, page: number, cursor: number, c: Conditions): Promise<ApiResult<CategoryPage>> {
+export async function categoryPage(
+  code: PlatformCode,
+  keyword: string,
+  page: number,
+  cursor: number,
+  c: Conditions,
+  s: TabSort | null = null,
+): Promise<ApiResult<CategoryPage>> {
   switch (code) {
     case 'tb': {
-      const r = await relayKeywordItems(keyword, isCursor(cursor) ? cursor : 1, tbSegments(c))
+      const r = await relayKeywordItems(keyword, isCursor(cursor) ? cursor : 1, tbSegments(c, s))
       return r.ok ? { ...r, data: { records: r.data.records.map(tbGoods), nextCursor: r.data.minId } } : r
     }
     case 'pd':
-      return pageOf(await pddCategoryGoods(pdQuery(keyword, page, c)), pdGoods)
+      return pageOf(await pddCategoryGoods(pdQuery(keyword, page, c, s)), pdGoods)
     case 'jd':
-      return pageOf(await jdCategoryGoods(page, jdQuery(keyword, c)), jdGoods)
+      return pageOf(await jdCategoryGoods(page, jdQuery(keyword, c, s)), jdGoods)
     case 'vp':
-      return pageOf(await vopCategoryGoods(vpQuery(keyword, page, c)), vpGoods)
+      return pageOf(await vopCategoryGoods(vpQuery(keyword, page, c, s)), vpGoods)
   }
 }

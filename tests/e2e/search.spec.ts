@@ -155,10 +155,8 @@ test('a category tile tap lands on the search tab with that name searched', asyn
   await category.locator('.cg-main', { hasText: '美妆' }).click()
   await expect(category.locator('.cg-heading').first()).toContainText('护肤')
   await category.locator('.cg-main', { hasText: '女装' }).click()
-  // the name under a picture does nothing
+  // the whole tile opens the list: a tap on the name under the picture too
   await category.locator('.cg-name', { hasText: '连衣裙' }).first().click()
-  expect(await topRoute(page)).toBe('/pages/categray/category')
-  await category.locator('.cg-pic[aria-label="连衣裙"]').first().click()
 
   await waitForRoute(page, SEARCH)
   await expect(box(page)).toHaveValue('连衣裙')
@@ -170,22 +168,34 @@ test('a category tile tap lands on the search tab with that name searched', asyn
   await page.goto('/#/pages/categray/home')
   await waitForRoute(page, '/pages/categray/home')
   const hot = page.locator('[data-route="/pages/categray/home"]')
+  /** The caption of the section at the right pane's middle line. */
+  const middle = () =>
+    hot.locator('.hc-right').evaluate((el: HTMLElement) => {
+      const line = el.scrollTop + 1 + el.clientHeight / 2
+      const s = [...el.querySelectorAll<HTMLElement>('.hc-section')].find((x) => x.offsetTop - el.offsetTop <= line && line < x.offsetTop - el.offsetTop + x.offsetHeight)
+      return s?.querySelector('.hc-caption')?.textContent ?? ''
+    })
+  const active = () => hot.locator('.hc-name.active').textContent()
+  const tapped = await hot.locator('.hc-name').nth(2).textContent()
   await hot.locator('.hc-name').nth(2).click()
-  await expect(hot.locator('.hc-name.active')).toHaveText('男装')
+  // the tap scrolls the tapped section to the top; once the scroll has settled the
+  // highlight is the section at the middle line, like any other scroll
   await expect.poll(() => hot.locator('.hc-right').evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
   await page.waitForTimeout(600)
-  await expect(hot.locator('.hc-name.active')).toHaveText('男装')
+  // the tapped section starts at the top of the pane
+  const top = await hot.locator('.hc-right').evaluate((el: HTMLElement) => {
+    const paneTop = el.getBoundingClientRect().top
+    const s = [...el.querySelectorAll<HTMLElement>('.hc-section')].find((x) => Math.abs(x.getBoundingClientRect().top - paneTop) < 3)
+    return s?.querySelector('.hc-caption')?.textContent ?? ''
+  })
+  expect(top).toBe(tapped)
+  await expect.poll(async () => (await active()) === (await middle())).toBe(true)
   // scrolling by hand: the name at the middle line of the pane
   await hot.locator('.hc-right').hover()
   await page.mouse.wheel(0, 1500)
   await expect.poll(() => hot.locator('.hc-right').evaluate((el) => el.scrollTop)).toBeGreaterThan(2000)
   await page.waitForTimeout(300)
-  const middle = await hot.locator('.hc-right').evaluate((el: HTMLElement) => {
-    const line = el.scrollTop + 1 + el.clientHeight / 2
-    const s = [...el.querySelectorAll<HTMLElement>('.hc-section')].find((x) => x.offsetTop - el.offsetTop <= line && line < x.offsetTop - el.offsetTop + x.offsetHeight)
-    return s?.querySelector('.hc-caption')?.textContent ?? ''
-  })
-  await expect(hot.locator('.hc-name.active')).toHaveText(middle)
+  await expect.poll(async () => (await active()) === (await middle())).toBe(true)
   await settled(page)
   await page.screenshot({ path: info.outputPath('hot-categories.png') })
   await hot.locator('.hc-tile', { hasText: '螺蛳粉' }).click()
@@ -241,7 +251,7 @@ test('banners: a visitor gets the login panel; unregistered and javascript: addr
   expect(await page.evaluate(() => window.__pellumo!.router.top()!.query)).toEqual({ qudaoType: 'jd', itemId: String(sku) })
 })
 
-test('the coupon list: reloaded at each show, buttons to registered routes only, a sign-in gate', async ({ app: page, server }, info) => {
+test('the coupon list: no sign-in test of its own, reloaded at each show, buttons to registered routes only', async ({ app: page, server }, info) => {
   let asked = 0
   let custom = false
   await page.route('**/srv/tao/user/findCouponByUserId*', async (route) => {
@@ -262,8 +272,12 @@ test('the coupon list: reloaded at each show, buttons to registered routes only,
   await page.goto('/#' + COUPONS)
   await waitForRoute(page, COUPONS)
   const list = page.locator(`[data-route="${COUPONS}"]`)
-  await expect(list.locator('.cb-gate')).toContainText('登录后查看您的优惠券')
-  expect(asked).toBe(0)
+  // signed out the page still asks; the server's refusal leaves the list empty, and no gate shows
+  await expect.poll(() => asked).toBe(1)
+  await settled(page)
+  await expect(list.locator('.cb-card')).toHaveCount(0)
+  await expect(list.locator('.pl-page-header, .cb-list').first()).toBeVisible()
+  expect(await list.innerText()).not.toContain('登录')
 
   await signIn(page, server)
   await page.goto('/#' + COUPONS)

@@ -203,3 +203,47 @@ for (const [name, kind, extra] of [
     expect(await at(page).innerText()).not.toMatch(/undefined|NaN|null/)
   })
 }
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  test('every sort tab shows whole at the bar\'s own 50 px, and a long remark shows whole on its card', async ({ app: page, server }, info) => {
+    await signedIn(page, server, DEMO)
+    await openTeam(page)
+    const tabs = at(page).locator('.fv-tab')
+    await expect(tabs).toHaveCount(4)
+    const boxes = await tabs.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect()
+        const title = el.querySelector('.fv-tab-title') as HTMLElement
+        return { h: r.height, left: r.left, right: r.right, cut: title.scrollWidth > title.clientWidth, text: title.textContent }
+      }),
+    )
+    expect(boxes.map((b) => b.text)).toEqual(['加入时间', '团队人数', '贡献收益', '活跃度'])
+    for (const b of boxes) {
+      expect(b.h).toBe(50)
+      expect(b.cut).toBe(false)
+      expect(b.left).toBeGreaterThanOrEqual(0)
+      expect(b.right).toBeLessThanOrEqual(320)
+    }
+    expect(await at(page).locator('.fv-row').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+
+    const card = cards(page).first()
+    const id = await card.getAttribute('data-member')
+    const remark = '表妹・每周三一起打羽毛球的球友' + (Date.now() % 100)
+    await card.locator('[data-edit]').click()
+    const prompt = page.locator('.tmg-prompt')
+    await prompt.locator('[data-prompt-input] input').fill(remark)
+    await prompt.locator('.van-dialog__confirm').click()
+    await expect(prompt).toBeHidden()
+    const name = at(page).locator(`[data-member="${id}"] [data-name]`)
+    await expect(name).toHaveText(remark)
+    const shown = await name.evaluate((el) => ({ fits: el.scrollWidth <= el.clientWidth, lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)), overflow: getComputedStyle(el).textOverflow }))
+    expect(shown.fits).toBe(true)
+    expect(shown.lines).toBeGreaterThan(1)
+    expect(shown.overflow).not.toBe('ellipsis')
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: info.outputPath('team-320.png') })
+  })
+})

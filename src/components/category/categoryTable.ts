@@ -1,6 +1,6 @@
 // The category page's table: the built-in one at first, the coupon-data relay's when it
 // answers; the selected top category; and the hand-over of a tile's name to the search.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { switchTab } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { $queue } from '@/common/queue'
@@ -19,12 +19,26 @@ export function toSearch(name: string): void {
   switchTab(SEARCH_PAGE)
 }
 
+/** How long the loading indicator stays up after the table's request ends. */
+export const INDICATOR_AFTER_MS = 2000
+
 export function useCategoryTable() {
+  let closing: ReturnType<typeof setTimeout> | null = null
+  const closeNow = () => {
+    if (closing !== null) clearTimeout(closing)
+    closing = null
+    ui.hideLoading()
+  }
+  // a page that goes away takes its indicator with it
+  if (getCurrentInstance()) onBeforeUnmount(() => closing !== null && closeNow())
   const categoryList = shallowRef<TopCategory[]>(builtInCategories())
   const showCategoryIndex = ref<number | string>(1)
   const groups = computed(() => categoryList.value.find((c) => sameCid(c.cid, showCategoryIndex.value))?.data ?? [])
 
-  /** Once per opening: the relay's table replaces the built-in one; the selection stays. */
+  /**
+   * Once per opening: the relay's table replaces the built-in one; the selection stays. The
+   * indicator closes a while after the request ends, answer or not.
+   */
   async function load(): Promise<void> {
     $queue.showLoading('加载中...')
     try {
@@ -32,7 +46,8 @@ export function useCategoryTable() {
       // an empty table would leave the page blank: the one shown stays
       if (r.ok && r.data.length > 0) categoryList.value = r.data
     } finally {
-      ui.hideLoading()
+      if (closing !== null) clearTimeout(closing)
+      closing = setTimeout(closeNow, INDICATOR_AFTER_MS)
     }
   }
 

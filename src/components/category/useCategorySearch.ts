@@ -1,12 +1,13 @@
 // The category goods list: the goods of one category name on one platform at a time, under
 // the filter bar filled from that platform's stored filter menus. One list for the current
-// platform: a platform tap empties it, a filter result loads it afresh, the bottom extends it.
+// platform: a platform tap empties it, a filter or sort result loads it afresh (the goods
+// shown stay until the new first page replaces them), the bottom extends it.
 import { computed, reactive, shallowRef } from 'vue'
 import { ui } from '@/platform/ui'
 import { platformFilterMenus } from '@/api/categoryGoods'
 import { NETWORK_MSG } from '@/api/result'
 import { useTimeout } from '@/components/widgets/timers'
-import { categoryPage, TB_SHORT_LIST, type Conditions } from '@/common/categoryGoods'
+import { categoryPage, tabSortOf, TB_SHORT_LIST, type Conditions, type TabSort } from '@/common/categoryGoods'
 import { isGoodsPlatform, type GoodsItem, type PlatformCode } from '@/common/goods'
 import { PagedList, type PageAnswer, type PageOutcome } from '@/common/pagedList'
 import { platformOf } from '@/common/platforms'
@@ -36,7 +37,10 @@ export function useCategorySearch(host: CategorySearchHost) {
     /** The filter bar's `menuList`. */
     tab: [] as Record<string, unknown>[],
     tabList: [] as SearchTab[],
+    /** The filters of the bar's last filter result (or reset). */
     conditions: [] as Conditions,
+    /** The order of the sort tab tapped last, while no filter result has come since. */
+    sort: null as TabSort | null,
     /** An outcome has come since the last platform switch: the empty list then says so. */
     settled: false,
     scrollNb: 0,
@@ -56,7 +60,7 @@ export function useCategorySearch(host: CategorySearchHost) {
 
   async function loadPage(page: number): Promise<PageAnswer<GoodsItem> | null> {
     const code = state.fromTabIndex
-    const r = await categoryPage(code, state.keywords, page, page === 1 ? 1 : cursor, state.conditions)
+    const r = await categoryPage(code, state.keywords, page, page === 1 ? 1 : cursor, state.conditions, state.sort)
     if (!r.ok) {
       // no answer: the same page is asked again at the bottom; a refusal or a wrong form ends the list
       return r.reason === 'network' ? null : { records: [] }
@@ -94,24 +98,29 @@ export function useCategorySearch(host: CategorySearchHost) {
     return Array.isArray(stored) && stored.length > 0 ? stored : null
   }
 
-  /** The platform's filter menus: stored, else fetched and stored; null when there are none to be had. */
-  async function filterMenus(code: PlatformCode): Promise<Record<string, unknown>[] | null> {
-    const stored = storedMenus(code)
-    if (stored) return stored
+  /** Asks the server for the platform's filter menus and stores them; null when none came. */
+  async function fetchMenus(code: PlatformCode): Promise<Record<string, unknown>[] | null> {
     const r = await platformFilterMenus(code)
     if (!r.ok || r.data.length === 0) return null
     $queue.setData(platformOf(code).searchFilterKey, r.data)
     return r.data
   }
 
-  /** Opening with the category name: the Taobao list loads at once, beside its filter menus. */
+  /** The platform's filter menus: stored, else fetched and stored; null when there are none to be had. */
+  const filterMenus = async (code: PlatformCode) => storedMenus(code) ?? (await fetchMenus(code))
+
+  /**
+   * Opening with the category name: the Taobao list loads at once, beside the Taobao menus
+   * asked afresh (the stored ones stand in when the server has none to give).
+   */
   function load(name: string): void {
     state.keywords = name
     state.tabList = searchTabs($queue.getData('showTypes'))
     showLoading()
     const mine = turn
-    void filterMenus('tb').then((menus) => {
-      if (menus && mine === turn) state.tab = menus
+    void fetchMenus('tb').then((menus) => {
+      const shown = menus ?? storedMenus('tb')
+      if (shown && mine === turn) state.tab = shown
     })
     void run(list.start())
   }
@@ -128,9 +137,8 @@ export function useCategorySearch(host: CategorySearchHost) {
     const menus = await filterMenus(code)
     if (mine !== turn) return
     if (!menus) {
-      // no menus to be had: an empty bar, no list, and the empty caption says so
-      state.tab = []
-      host.resetMenuList([])
+      // no menus to be had: the tap ends there; the bar stays as it was, no list loads, and
+      // the empty caption says so
       state.settled = true
       ui.hideLoading()
       return
@@ -142,13 +150,31 @@ export function useCategorySearch(host: CategorySearchHost) {
     await run(list.start())
   }
 
-  /** The bar's result: the conditions of every later load, until the next result. */
+  /**
+   * The bar's result. A sort tab's [key, direction] orders the list and keeps the filters in
+   * force; a filter record becomes the filters of every later load and ends the tab's order
+   * (no sort tab is lit after a filter confirm, and the order menu speaks for the order).
+   */
   function result(r: unknown): void {
-    state.conditions = Array.isArray(r) ? [...r] : r && typeof r === 'object' ? { ...(r as Record<string, unknown>) } : []
+    if (Array.isArray(r)) {
+      const sort = tabSortOf(r)
+      if (!sort) return
+      state.sort = sort
+    } else {
+      state.conditions = r && typeof r === 'object' ? { ...(r as Record<string, unknown>) } : []
+      state.sort = null
+    }
     if (!ready.value) return
     cursor = 1
     showLoading()
-    void run(list.start())
+    // the goods shown stay until the first page of the new order replaces them
+    void run(list.restart())
+  }
+
+  /** "重置" in the bar's popup: the defaults it put back are the filters from now on. */
+  function reset(r: unknown): void {
+    if (!r || typeof r !== 'object' || Array.isArray(r)) return
+    result(r)
   }
 
   function reachBottom(): void {
@@ -168,5 +194,5 @@ export function useCategorySearch(host: CategorySearchHost) {
     settle.start(SCROLL_SETTLE_MS, () => (oldScrollTop = y))
   }
 
-  return { state, list, loadingType, caption, load, fromTabSelect, result, reachBottom, onScroll }
+  return { state, list, loadingType, caption, load, fromTabSelect, result, reset, reachBottom, onScroll }
 }

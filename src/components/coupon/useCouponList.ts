@@ -1,10 +1,9 @@
-// The coupon list: the signed-in user's coupons, asked again at every show, and the
-// routes their buttons open.
-import { computed, ref, shallowRef } from 'vue'
-import { navigateTo } from '@/platform/router'
-import { LOGIN_PAGE } from '@/config/pages'
+// The coupon list: the coupons the server holds for the stored user, asked again at every
+// show, and the routes their buttons open. The page makes no sign-in test of its own: the
+// pages that open it do, and the server answers for the token's user.
+import { ref, shallowRef } from 'vue'
 import { $queue } from '@/common/queue'
-import { checkLogin, session } from '@/common/session'
+import { session } from '@/common/session'
 import { followServerRoute } from '@/common/serverRoute'
 import { findCouponByUserId, type UserCouponRecord } from '@/api/coupon'
 
@@ -12,19 +11,13 @@ export const COUPON_PAGE = '/pages/member/coupon2buy'
 
 export function useCouponList() {
   const tasks = shallowRef<UserCouponRecord[]>([])
-  /** A list has come for the user now signed in. */
+  /** A list has come for the user stored now. */
   const loaded = ref(false)
-  const signedIn = computed(() => session.signedIn)
   let asked = 0
 
   /** Asks for the list; an answer to an earlier request or for an earlier user is dropped. */
   async function loadList(): Promise<void> {
     const userId = session.userId
-    if (!session.signedIn || userId === undefined) {
-      tasks.value = []
-      loaded.value = false
-      return
-    }
     const mine = ++asked
     const r = await findCouponByUserId(userId)
     if (mine !== asked || session.userId !== userId) return
@@ -34,14 +27,9 @@ export function useCouponList() {
     } else if (r.reason === 'refused' && r.msg) $queue.showToast(r.msg)
   }
 
-  /** The sign-in gate: the wanted page is kept and the sign-in page opens. */
-  function signIn(): void {
-    if (!checkLogin(COUPON_PAGE)) navigateTo(LOGIN_PAGE)
-  }
-
   function go(url: string): void {
     followServerRoute(url)
   }
 
-  return { tasks, loaded, signedIn, loadList, signIn, go }
+  return { tasks, loaded, loadList, go }
 }

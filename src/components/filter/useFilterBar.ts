@@ -10,6 +10,7 @@ import {
   SORT_POP_TYPE,
   type BarResult,
   type FilterConfirm,
+  type FilterResult,
   type Menu,
   type MenuRecord,
 } from './menus'
@@ -34,6 +35,8 @@ export interface FilterBarOptions {
   menuList: () => readonly MenuRecord[] | undefined
   independence: () => boolean
   emitResult: (r: BarResult) => void
+  /** A reset of the filter view: the defaults it put back (no `result` is sent for it). */
+  emitReset: (r: FilterResult) => void
   emitMenuList: (list: readonly MenuRecord[]) => void
   view: () => FilterViewApi | null | undefined
 }
@@ -109,8 +112,8 @@ export function useFilterBar(opts: FilterBarOptions) {
       if (menu && (!menu.isMutiple || menu.isSort)) {
         const title = menu.detailList.find((o) => sameValue(o.value, result[menu.key]))?.title ?? ''
         const tab = selectedIndex === null ? undefined : tabs.value[selectedIndex]
-        // an answer that names no option keeps the title the tab has
-        if (menu.reflexTitle && tab && title) tab.title = title
+        // an answer that names no option leaves the tab without a title
+        if (menu.reflexTitle && tab) tab.title = title
       }
     } else {
       for (const [key, title] of Object.entries(e?.titles ?? {})) if (typeof title === 'string') titles.set(key, title)
@@ -121,7 +124,8 @@ export function useFilterBar(opts: FilterBarOptions) {
     }
     // closing the popup leaves no tab active, as when the user closes it
     popupClosed()
-    if (!e?.isReset) opts.emitResult(result)
+    if (e?.isReset) opts.emitReset(result)
+    else opts.emitResult(result)
   }
 
   /** The popup layer was closed by the user: no tab stays active. */

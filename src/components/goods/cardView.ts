@@ -32,9 +32,16 @@ export function rebateLine(tkmoney: unknown): string {
   return amountSet(tkmoney) ? '返利到手￥' + formatYuan(tkmoney) : ''
 }
 
-/** The coupon tag: "优惠券" + value + "元" when the item has a coupon. */
+/** The coupon tag: "优惠券" + value + "元" when the item has a coupon of an amount. */
 export function couponLine(couponmoney: unknown): string {
-  return hasCoupon(couponmoney) ? '优惠券' + formatFaceValue(couponmoney, anyText(couponmoney)) + '元' : ''
+  return hasCoupon(couponmoney) && toFen(couponmoney) !== null ? '优惠券' + formatFaceValue(couponmoney, anyText(couponmoney)) + '元' : ''
+}
+
+/** A `couponmoney` that is a text and no amount ("喜获3.5折", "暂无折扣") names a discount. */
+function discountWords(couponmoney: unknown): string {
+  if (typeof couponmoney !== 'string' || toFen(couponmoney) !== null) return ''
+  const t = couponmoney.trim()
+  return t === 'null' || t === 'undefined' ? '' : t
 }
 
 /** The card's texts; `isEnable` is the stored switch ("否" hides the earning features). */
@@ -50,7 +57,7 @@ export function cardView(item: GoodsItem, isEnable: unknown): CardView {
     endPrice: formatYuan(end),
     price: isSet(item.itemprice) ? formatYuan(item.itemprice) : '',
     sale: isSet(item.itemsale) ? countText(item.itemsale) : '',
-    discount: isSet(item.discount) ? discountText(item.discount) : '',
+    discount: (isSet(item.discount) ? discountText(item.discount) : '') || discountWords(item.couponmoney),
     accent: $queue.getTheme3Color(),
     shop: earning && isSet(item.shopname) ? shopNameShown(item.shopname) : '',
     logo: isSet(item.logoUrl) ? text(item.logoUrl) : '',

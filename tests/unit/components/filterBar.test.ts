@@ -117,20 +117,38 @@ describe('filter tabs and the result record', () => {
     await bar.view().findAll('.fv-option')[2].trigger('click')
     await bar.view().find('.fv-confirm').trigger('click')
     await nextTick()
-    // the order menu was left at its first option, "no order": its tab keeps the menu's title
+    // the order menu was left at its first option, "no order": its tab names that option
     expect(bar.results()).toEqual([{ sort: '', price: [20, 50], tags: [1, 3] }])
-    expect(bar.titles()).toEqual(['综合', '20-50元', '标签', '销量'])
+    expect(bar.titles()).toEqual(['综合排序', '20-50元', '标签', '销量'])
     expect(bar.popupShown()).toBe(false)
   })
 
-  it('"重置" in the view puts the first options back before the confirm', async () => {
+  it.each([
+    { name: 'the menu picked away from "不限"', pick: 1 },
+    { name: 'the menu left at "不限"', pick: 0 },
+  ])('"重置" on $name: the defaults come back as a reset, the popup closes, no result', async ({ pick }) => {
+    const bar = mountBar([ORDER, PRICE])
+    await bar.tap(1)
+    await bar.view().findAll('.fv-option')[pick].trigger('click')
+    await bar.view().find('.fv-reset').trigger('click')
+    await nextTick()
+    expect(bar.results()).toEqual([])
+    // the order menu goes back to its default option, the price menu to its first
+    expect(bar.w.emitted('reset')).toEqual([[{ sort: 'price_asc', price: '' }]])
+    expect(bar.popupShown()).toBe(false)
+    expect(bar.titles()).toEqual(['价格从低到高', '不限'])
+    // the next confirm starts from the defaults
+    await bar.tap(1)
+    expect(bar.view().findAll('.fv-option').map((o) => o.attributes('aria-selected'))).toEqual(['true', 'false', 'false'])
+  })
+
+  it('a confirm of an option whose value is "" names that option on the tab, not the menu', async () => {
     const bar = mountBar([PRICE])
     await bar.tap(0)
-    await bar.view().findAll('.fv-option')[1].trigger('click')
-    await bar.view().find('.fv-reset').trigger('click')
     await bar.view().find('.fv-confirm').trigger('click')
     await nextTick()
     expect(bar.results()).toEqual([{ price: '' }])
+    expect(bar.titles()).toEqual(['不限'])
   })
 
   const confirms: {
@@ -170,6 +188,23 @@ describe('filter tabs and the result record', () => {
       steps: [{ tap: 0, confirm: { result: { sort: 'price_asc' }, titles: {}, isReset: false } }],
       results: [{ sort: 'price_asc' }],
       titles: ['价格从低到高', '券后价', '标签'],
+    },
+    {
+      name: 'independent mode: a reflex-title menu whose confirm matches no option shows no title',
+      independence: true,
+      steps: [
+        { tap: 0, confirm: { result: { sort: 'price_asc' }, titles: {}, isReset: false } },
+        { tap: 0, confirm: { result: { sort: 'gone' }, titles: {}, isReset: false } },
+      ],
+      results: [{ sort: 'price_asc' }, { sort: 'gone' }],
+      titles: ['', '券后价', '标签'],
+    },
+    {
+      name: 'independent mode: a reset confirm renames the tab from the value and emits no result',
+      independence: true,
+      steps: [{ tap: 0, confirm: { result: { sort: '' }, titles: { sort: '综合排序' }, isReset: true } }],
+      results: [],
+      titles: ['综合排序', '券后价', '标签'],
     },
     {
       name: 'independent mode: a menu without reflexTitle keeps its title',
@@ -279,6 +314,12 @@ describe('menu lists and resetMenuList', () => {
     expect(bar.arrows()).toEqual(['down', 'up', 'down'])
     await bar.tap(2)
     expect(bar.results().at(-1)).toEqual(['discount', 'Asc'])
+  })
+
+  it.each([true, false])('isTop %s goes to the popup only: the bar itself is never made sticky', (isTop) => {
+    const bar = mountBar([SALES], { isTop })
+    expect(bar.w.classes()).toEqual(['fv'])
+    expect(bar.w.findComponent({ name: 'van-popup' }).props('teleport')).toBe(isTop ? 'body' : undefined)
   })
 
   it('the tab row has its border only with isShowBg, and a theme colour reaches the view', () => {

@@ -51,6 +51,9 @@ describe('the rebate line and the coupon tag', () => {
     ['null', ''],
     [null, ''],
     [undefined, ''],
+    // a discount's words are no coupon
+    ['喜获2.5折', ''],
+    ['暂无折扣', ''],
   ])('couponmoney %j → %j', (couponmoney, text) => {
     expect(couponLine(couponmoney)).toBe(text)
   })
@@ -69,6 +72,17 @@ describe('the rebate line and the coupon tag', () => {
     expect(cardView(item, undefined)).toMatchObject({ endPrice: '79.10', price: '99.10', sale: '8341', shop: '暖壶记家居旗舰店' })
     expect(cardView({ ...item, itemendprice: '' }, undefined).endPrice).toBe('99.10')
     expect(cardView({ itemId: 1, discount: 3.5 }, undefined)).toMatchObject({ discount: '3.5', sale: '', price: '', logo: '' })
+  })
+
+  it.each([
+    ['喜获2.5折', '喜获2.5折'],
+    ['暂无折扣', '暂无折扣'],
+    [5, ''],
+    ['null', ''],
+  ])('a couponmoney of %j shows %j beside the price and no coupon tag for words', (couponmoney, discount) => {
+    const v = cardView({ itemId: 1, couponmoney }, '是')
+    expect(v.discount).toBe(discount)
+    if (discount) expect(v.coupon).toBe('')
   })
 
   it('shows no value for a money or count field of the wrong type', () => {

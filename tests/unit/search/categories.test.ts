@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Router } from '@/platform/router'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -40,16 +40,25 @@ describe('the built-in tables', () => {
 })
 
 describe('the category page', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+  /** The indicator is up until 2000 ms after the request ended, then gone. */
+  const closesAfter2s = () => {
+    vi.advanceTimersByTime(1999)
+    expect(ui.loading).toBe('加载中...')
+    vi.advanceTimersByTime(1)
+    expect(ui.loading).toBeNull()
+  }
   const relay = (general_classify: unknown[], code = 1) => ({ code, msg: '', general_classify })
 
-  it('the relay table replaces the built-in one; a category tapped meanwhile stays selected; the indicator closes with the answer', async () => {
+  it('the relay table replaces the built-in one; a category tapped meanwhile stays selected; the indicator closes 2 s after the answer', async () => {
     const t = useCategoryTable()
     const loading = t.load()
     expect(ui.loading).toBe('加载中...')
     t.showCategory(4)
     pending[0].resolve(relay([{ cid: '4', main_name: '美妆', data: [{ next_name: '护肤', info: [{ son_name: '面膜', imgurl: '/m.svg' }, { x: 1 }] }] }, { cid: 1, main_name: '女装', data: [] }]))
     await loading
-    expect(ui.loading).toBeNull()
+    closesAfter2s()
     expect(t.categoryList.value.map((c) => c.main_name)).toEqual(['美妆', '女装'])
     expect(t.groups.value.map((g) => g.info.map((l) => l.son_name))).toEqual([['面膜']])
   })
@@ -58,14 +67,16 @@ describe('the category page', () => {
     ['code 0', relay([], 0)],
     ['an empty table', relay([])],
     ['a broken answer', '<html>502</html>'],
-  ])('%s keeps the built-in table', async (_name, answer) => {
+    ['no answer', null],
+  ])('%s keeps the built-in table, and the indicator closes 2 s later', async (_name, answer) => {
     const t = useCategoryTable()
     const loading = t.load()
-    pending[0].resolve(answer)
+    if (answer === null) pending[0].reject()
+    else pending[0].resolve(answer)
     await loading
     expect(t.categoryList.value).toHaveLength(13)
     expect(t.groups.value.map((g) => g.next_name)).toEqual(['裙装', '套装', 'T恤', '内搭', '外套', '裤子'])
-    expect(ui.loading).toBeNull()
+    closesAfter2s()
   })
 
   it('a tile hands its name to the search tab', () => {
@@ -115,13 +126,16 @@ describe('the hot categories panes', () => {
 })
 
 describe('the coupon list', () => {
-  it('signed out: nothing is asked, and the gate keeps the page for after the sign-in', async () => {
+  it('makes no sign-in test of its own: without a stored user it still asks, and a refusal toasts', async () => {
     const c = useCouponList()
-    await c.loadList()
-    expect(pending).toHaveLength(0)
-    c.signIn()
-    expect(getStorageSync('href')).toBe('/pages/member/coupon2buy')
-    expect(router.top()?.path).toBe('/pages/public/loginphone')
+    const load = c.loadList()
+    expect(pending).toHaveLength(1)
+    expect(pending[0].req.url).toContain('/user/findCouponByUserId')
+    pending.shift()?.resolve({ status: 1, msg: '请先登录', data: null })
+    await load
+    expect(ui.toasts()).toEqual(['请先登录'])
+    expect(c.tasks.value).toEqual([])
+    expect(router.top()?.path).not.toBe('/pages/public/loginphone')
   })
 
   it('asks for the signed-in user; a refusal toasts and keeps the list; a late answer for an earlier user is dropped', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { HttpRequest } from '@/platform/http'
-import { jdGoods, jdQuery, pdGoods, pdQuery, priceRange, salesText, tbGoods, tbSegments, vpGoods, vpQuery, type Conditions } from '@/common/categoryGoods'
+import { jdGoods, jdQuery, pdGoods, pdQuery, priceRange, salesText, tabSortOf, tbGoods, tbSegments, vpGoods, vpQuery, type Conditions } from '@/common/categoryGoods'
 import { NO_DATA_CAPTION, useCategorySearch, WAITING_CAPTION } from '@/components/category/useCategorySearch'
 import { apiPath, blankRouter, fakeTransport, reply, settle, type FakeTransport } from '../harness'
 
@@ -54,20 +54,29 @@ describe('platform records as goods records', () => {
       goods: { itempic: '', itemprice: 59, itemendprice: 59, couponmoney: 0, itemsale: '已售 12', shopname: '', tkmoney: '1.50', tkmoneys: '5.00' },
     },
     {
-      name: 'Vipshop: a share of 0.35 is a discount of 3.5, never a coupon',
+      name: 'Vipshop: a share of 0.35 is "喜获3.5折", never a coupon',
       map: vpGoods,
       raw: { goodsId: '6919001', goodsName: '面霜', goodsMainPicture: '/img/c.svg', marketPrice: '200.00', vipPrice: '70.00', discount: '0.35', commission: '10', storeInfo: { storeName: '美妆特卖' } },
-      goods: { itemId: '6919001', itemprice: '200.00', itemendprice: '70.00', couponmoney: 0, discount: 3.5, shopname: '美妆特卖', tkmoney: '3.00', tkmoneys: '10.00' },
+      goods: { itemId: '6919001', itemprice: '200.00', itemendprice: '70.00', couponmoney: '喜获3.5折', shopname: '美妆特卖', tkmoney: '3.00', tkmoneys: '10.00' },
     },
   ]
   it.each(cases)('$name', ({ map, raw, goods }) => {
     expect(map(raw)).toMatchObject(goods)
   })
 
-  it('Vipshop without a discount (share 1) carries no discount field', () => {
-    const g = vpGoods({ goodsId: '1', discount: 1, commission: 'x' })
+  it.each([
+    [0.35, '喜获3.5折'],
+    [0.25, '喜获2.5折'],
+    ['0.8', '喜获8折'],
+    [0.996, '暂无折扣'],
+    [1, '暂无折扣'],
+    [0, '暂无折扣'],
+    ['x', '暂无折扣'],
+    [undefined, '暂无折扣'],
+  ])('Vipshop: a share of %j gives couponmoney %j and no share left in the discount field', (discount, couponmoney) => {
+    const g = vpGoods({ goodsId: '1', discount, commission: 'x' })
     expect('discount' in g).toBe(false)
-    expect(g).toMatchObject({ couponmoney: 0, tkmoney: '0.00' })
+    expect(g).toMatchObject({ couponmoney, tkmoney: '0.00' })
   })
 
   it('the stored grade is the user factor; maxMoney the highest', () => {
@@ -111,6 +120,28 @@ describe('the filters of a request', () => {
     expect(pdQuery('k', 2, c)).toEqual({ keyword: 'k', page: 2, pageSize: 20, ...pd })
     expect(jdQuery('k', c)).toEqual({ keywords: 'k', ...jd })
     expect(vpQuery('k', 2, c)).toEqual({ page: 2, keywords: 'k', ...vp })
+  })
+
+  // a sort tab names the order in each platform's own sort parameter, in place of the order menu
+  const sorts: { tab: [string, string]; tb: string; pd: object; jd: object; vp: object }[] = [
+    { tab: ['itemendprice', 'Asc'], tb: '/sort/price_asc', pd: { sortType: '3' }, jd: { sort_type: 'price', sort: 'asc' }, vp: { fieldName: 'PRICE', order: 0 } },
+    { tab: ['itemendprice', 'Desc'], tb: '/sort/price_des', pd: { sortType: '4' }, jd: { sort_type: 'price', sort: 'desc' }, vp: { fieldName: 'PRICE', order: 1 } },
+    { tab: ['itemsale', 'Asc'], tb: '/sort/total_sales_asc', pd: { sortType: '5' }, jd: { sort_type: 'inOrderCount30Days', sort: 'asc' }, vp: { fieldName: 'sort-menu' } },
+    { tab: ['sales', 'Desc'], tb: '/sort/total_sales_des', pd: { sortType: '6' }, jd: { sort_type: 'inOrderCount30Days', sort: 'desc' }, vp: { fieldName: 'sort-menu' } },
+    { tab: ['inOrderCount30Days', 'Desc'], tb: '/sort/total_sales_des', pd: { sortType: '6' }, jd: { sort_type: 'inOrderCount30Days', sort: 'desc' }, vp: { fieldName: 'sort-menu' } },
+    { tab: ['discount', 'Asc'], tb: '/sort/sort-menu', pd: { sortType: 'sort-menu' }, jd: { sort_type: 'sort-menu' }, vp: { fieldName: 'DISCOUNT', order: 0 } },
+  ]
+  it.each(sorts)('the sort tab $tab with the filters in force', ({ tab, tb, pd, jd, vp }) => {
+    const c: Conditions = { price: [20, 50], sort: 'sort-menu', sort_type: 'sort-menu', coupon: '1' }
+    const s = tabSortOf(tab)
+    expect(tbSegments(c, s)).toBe(tb + '/coupon_min/1/price_min/20/price_max/50')
+    expect(pdQuery('k', 1, c, s)).toEqual({ keyword: 'k', page: 1, pageSize: 20, price_min: 20, price_max: 50, ...pd })
+    expect(jdQuery('k', c, s)).toEqual({ keywords: 'k', price_min: 20, price_max: 50, ...jd })
+    expect(vpQuery('k', 1, c, s)).toEqual({ page: 1, keywords: 'k', price_min: 20, price_max: 50, ...vp })
+  })
+
+  it.each([[['nope', 'Asc']], [['itemsale', 'Up']], [['itemsale']], [{ itemsale: 'Asc' }], [null]])('%j is no sort tab', (r) => {
+    expect(tabSortOf(r)).toBeNull()
   })
 
   it('reads a price range given as texts of numbers', () => {
@@ -230,7 +261,7 @@ describe('the category goods list', () => {
     ['a refusal', envelope([])],
     ['status 1', { status: 1, msg: 'x', data: null }],
     ['no answer', reply.timeout()],
-  ])('a platform whose menus cannot be had (%s) loads nothing and says there is no data', async (_name, answer) => {
+  ])('a platform whose menus cannot be had (%s) loads nothing, leaves the bar as it was and says there is no data', async (_name, answer) => {
     setStorageSync('tb4sNavs', MENUS.tb)
     const t = fakeTransport().otherwise((req: HttpRequest) => (isRelay(req.url) ? relayAnswer(20, 2) : apiPath(req.url) === '/nav/saleType/search_vp' ? answer : ''))
     const { s, resetMenuList } = page(t)
@@ -241,11 +272,12 @@ describe('the category goods list', () => {
     expect(t.paths()).not.toContain('/vop/list')
     expect(s.list.items).toEqual([])
     expect(s.caption.value).toBe(NO_DATA_CAPTION)
-    expect(resetMenuList).toHaveBeenLastCalledWith([])
+    expect(resetMenuList).not.toHaveBeenCalled()
+    expect(s.state.tab).toEqual(MENUS.tb)
     expect(ui.loading).toBeNull()
   })
 
-  it('a price range chosen on Taobao still limits the Pinduoduo list; a sort result then drops it', async () => {
+  it('a price range chosen on Taobao still limits the Pinduoduo list; a sort tab then orders it and keeps the range; a filter result ends the order', async () => {
     setStorageSync('tb4sNavs', MENUS.tb)
     setStorageSync('pd4sNavs', MENUS.pd)
     const t = fakeTransport().otherwise((req: HttpRequest) => (isRelay(req.url) ? relayAnswer(20, 2) : pdAnswer(2)))
@@ -260,8 +292,63 @@ describe('the category goods list', () => {
     expect(queryOf(t.to('/pdd/list/search4keyword')[0])).toMatchObject({ price_min: 20, price_max: 50, page: 1 })
     s.result(['sales', 'Asc'])
     await settle()
-    const last = queryOf(t.to('/pdd/list/search4keyword').at(-1)!)
-    expect(last).toEqual({ keyword: '零食', page: 1, pageSize: 20 })
+    expect(queryOf(t.to('/pdd/list/search4keyword').at(-1)!)).toEqual({ keyword: '零食', page: 1, pageSize: 20, price_min: 20, price_max: 50, sortType: '5' })
+    s.result({ price: '', with_coupon: '1' })
+    await settle()
+    expect(queryOf(t.to('/pdd/list/search4keyword').at(-1)!)).toEqual({ keyword: '零食', page: 1, pageSize: 20, with_coupon: '1' })
+  })
+
+  it.each([
+    ['a filter result', (s: ReturnType<typeof page>['s']) => s.result({ price: [20, 50] })],
+    ['a sort result', (s: ReturnType<typeof page>['s']) => s.result(['itemendprice', 'Desc'])],
+    ['a reset', (s: ReturnType<typeof page>['s']) => s.reset({ price: '' })],
+  ])('%s keeps the goods shown until the first page of the answer replaces them', async (_name, act) => {
+    setStorageSync('tb4sNavs', MENUS.tb)
+    const t = fakeTransport().otherwise(reply.hold())
+    const { s, relays } = page(t)
+    s.load('女装')
+    t.take('/nav/saleType/search_tb').resolve(envelope(MENUS.tb))
+    t.take('/api/get_keyword_items').resolve(relayAnswer(20, 2))
+    await settle()
+    act(s)
+    expect(relays()).toHaveLength(2)
+    expect(s.list.items).toHaveLength(20)
+    expect(s.list.items[0].itemId).toBe(7000)
+    t.take('/api/get_keyword_items').resolve(relayAnswer(12, 2, 100))
+    await settle()
+    expect(s.list.items.map((g) => g.itemId)).toEqual(Array.from({ length: 12 }, (_, i) => 7100 + i))
+  })
+
+  it('a reset of the bar loads with the defaults it put back, and a sort tab then keeps them', async () => {
+    setStorageSync('tb4sNavs', MENUS.tb)
+    const t = fakeTransport().otherwise((req: HttpRequest) => (isRelay(req.url) ? relayAnswer(20, 2) : envelope(MENUS.tb)))
+    const { s, relays } = page(t)
+    s.load('女装')
+    await settle()
+    s.result({ price: [20, 50] })
+    await settle()
+    expect(relays().at(-1)).toMatch(/\/price_min\/20\/price_max\/50$/)
+    s.reset({ price: '' })
+    await settle()
+    expect(relays().at(-1)).toMatch(/\/min_id\/1$/)
+    s.result(['itemendprice', 'Asc'])
+    await settle()
+    expect(relays().at(-1)).toMatch(/\/min_id\/1\/sort\/price_asc$/)
+  })
+
+  it.each([
+    ['the server sends them', envelope(MENUS.jd), MENUS.jd, MENUS.jd],
+    ['the server has none (the stored ones stand in)', { status: 1, msg: 'x', data: null }, MENUS.tb, MENUS.tb],
+    ['no answer (the stored ones stand in)', reply.timeout(), MENUS.tb, MENUS.tb],
+  ])('the load asks the Taobao menus even when some are stored: %s', async (_name, answer, shown, stored) => {
+    setStorageSync('tb4sNavs', MENUS.tb)
+    const t = fakeTransport().otherwise((req: HttpRequest) => (isRelay(req.url) ? relayAnswer(20, 2) : answer))
+    const { s } = page(t)
+    s.load('女装')
+    await settle()
+    expect(t.paths()).toContain('/nav/saleType/search_tb')
+    expect(s.state.tab).toEqual(shown)
+    expect(getStorageSync('tb4sNavs')).toEqual(stored)
   })
 
   it('an answer for an earlier filter is dropped', async () => {

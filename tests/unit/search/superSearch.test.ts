@@ -105,6 +105,20 @@ describe('running a search', () => {
     expect(s.lists.tb.items).toHaveLength(5)
   })
 
+  it.each([
+    ['1001', { status: 1001, msg: '请先授权', data: null }, { notice: '请先授权', toast: [], items: 5 }],
+    ['another status with a page', { status: 2, msg: '部分结果', data: { list: goods('n', 3), total: 3 } }, { notice: null, toast: [], items: 3 }],
+    ['another status whose data has only a msg', { status: 500, msg: '', data: { msg: '服务繁忙' } }, { notice: null, toast: ['服务繁忙'], items: 5 }],
+    ['another status without data', { status: 7, msg: '出错了', data: null }, { notice: null, toast: [], items: 5 }],
+  ])('a Taobao status %s: only 1001 and 1003 stop at the notice, any other has its data read', async (_name, answer, want) => {
+    const s = useSuperSearch(host)
+    await searched(s, '手机', tbPage(goods('t', 5), 5))
+    await searched(s, '零食', answer)
+    expect(notices.map((n) => n.content)).toEqual(want.notice ? [want.notice] : [])
+    expect(ui.toasts()).toEqual(want.toast)
+    expect(s.lists.tb.items).toHaveLength(want.items)
+  })
+
   it('a first page without an answer leaves nothing but the failure mark, which the next answer clears', async () => {
     const s = useSuperSearch(host)
     const run = s.submitSearch('手机')

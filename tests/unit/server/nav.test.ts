@@ -64,6 +64,8 @@ describe('/nav/getSelectCondition', () => {
     const list = (await entries()).filter((e) => e.saleType === saleType)
     expect(list.map((e) => e.key)).toEqual(expect.arrayContaining(keys))
     expect(list.some((e) => e.popType === 1)).toBe(true)
+    // every goods list has a price order tab
+    expect(list.find((e) => e.key === 'itemendprice')).toMatchObject({ popType: 1, title: '价格' })
     const price = list.find((e) => e.key === 'price')!
     const ranges = price.detailList.filter((o) => o.value !== '')
     expect(ranges.length).toBeGreaterThanOrEqual(3)
