@@ -46,6 +46,8 @@ test('a phone sign-in from the home page: the cards and the detail page show the
   const card = cards(page).first()
   await expect(card).toHaveAttribute('data-item-id', String(first.itemId))
   await expect(card.locator('.vg-rebate')).toHaveText('返利到手￥' + Number(first.tkmoney).toFixed(2))
+  await card.scrollIntoViewIfNeeded()
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
   await still(page)
   await page.screenshot({ path: SHOTS + 'home-signed-in.png' })
 
@@ -103,6 +105,7 @@ test('after a check-in and a withdrawal the member centre shows the new Q币 and
   await expect(hub(page).locator('.hub')).toHaveAttribute('data-pane', '4')
   await expect(pane(page).locator('[data-figure="balance"]')).toHaveText('4.00')
   await expect(pane(page).locator('[data-figure="qcoin"]')).toHaveText('110')
+  await page.locator(`[data-route="${HOME}"] .pl-page-scroll`).evaluate((el) => el.scrollTo(0, 0))
   await still(page)
   await page.screenshot({ path: SHOTS + 'pane4-after.png' })
 })
