@@ -54,12 +54,14 @@ function relayRecord(r: TbRecord): RelayRecord {
   }
 }
 
-let catalogue: RelayRecord[] | null = null
+let catalogue: { of: TbRecord[]; records: RelayRecord[] } | null = null
 
 /** Every item the relay knows: each demo Taobao item and its variants, item by item. */
 export function relayCatalogue(): RelayRecord[] {
-  catalogue ??= goodsFixtures().tb.flatMap((r) => VARIANTS.map((_, v) => relayRecord(variant(r, v))))
-  return catalogue
+  // built again with the goods (a new day dates their coupons anew)
+  const tb = goodsFixtures().tb
+  if (catalogue?.of !== tb) catalogue = { of: tb, records: tb.flatMap((r) => VARIANTS.map((_, v) => relayRecord(variant(r, v)))) }
+  return catalogue.records
 }
 
 // ---- price bounds

@@ -44,6 +44,12 @@ export function timeText(ms: number): string {
   return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`
 }
 
+/** A day as "YYYY-MM-DD", the platforms' form of dates. */
+export function dateText(day: number): string {
+  const { y, m, d } = ymdOf(day)
+  return `${y}-${pad(m)}-${pad(d)}`
+}
+
 /** A day as year-month-day without leading zeros: 2024-5-5. */
 export function dayText(day: number): string {
   const { y, m, d } = ymdOf(day)

@@ -4,6 +4,7 @@ import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto
 import { demoUsers, type DemoUserFixture } from '../fixtures/users.ts'
 import type { PublicUser, SmsType, UserRecord } from '../../contract/user.ts'
 import type { MessageRecord } from '../../contract/message.ts'
+import { timeText } from './days.ts'
 
 export type { PublicUser, SmsType, UserRecord }
 
@@ -348,8 +349,7 @@ export function postedMessagesOf(userId: number, kind: number): PostedMessage[] 
 
 // ---- helpers
 
-/** Local time as "YYYY-MM-DD HH:mm:ss", the server's text form of times. */
+/** China time as "YYYY-MM-DD HH:mm:ss", the server's text form of times, whatever the machine's zone. */
 export function timestamp(date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+  return timeText(date.getTime())
 }

@@ -14,6 +14,7 @@ import {
 } from '../lib/rewards.ts'
 import { addUser, createSession, getUser, signedInRecord, type DemoUser } from '../lib/state.ts'
 import { LADDER } from '../fixtures/rewards.ts'
+import { earningsOf } from '../lib/earnings.ts'
 import {
   NO_TICKET_STATUS, SIGN_ENTRY_TYPE, SIGNED_TODAY_STATUS,
   type PrizeDraw, type PrizeRecord, type QCoinEntry, type QCoinExchangeEntry, type RewardLadderStep,
@@ -145,10 +146,16 @@ export const rewardsTestControl: FastifyPluginAsync = async (app) => {
   // a fresh user for a test that changes rewards, with free draws, Q-coins and check-ins before today
   app.post('/rewards/user', async (request, reply) => {
     const b = bodyOf(request.body)
-    const o = { freeDraws: count(b.freeDraws, 1000), qcoins: count(b.qcoins, 10_000_000), signedDays: count(b.signedDays, 400), loginNb: count(b.loginNb, 1000) }
-    if (Object.values(o).some((v) => v === null)) return reply.code(400).send({ error: 'freeDraws, qcoins, signedDays and loginNb must be whole numbers' })
+    const o = { freeDraws: count(b.freeDraws, 1000), qcoins: count(b.qcoins, 10_000_000), signedDays: count(b.signedDays, 400), loginNb: count(b.loginNb, 1000), rebateFen: count(b.rebateFen, 10_000_000) }
+    if (Object.values(o).some((v) => v === null)) return reply.code(400).send({ error: 'freeDraws, qcoins, signedDays, loginNb and rebateFen must be whole numbers' })
     const user = addTestUser(o.loginNb ?? 1)
     setUpRewards(user, { freeDraws: o.freeDraws ?? undefined, qcoins: o.qcoins ?? undefined, signedDays: o.signedDays ?? undefined }, moment(request))
+    // money to withdraw: a bonus credited now, and a bound Alipay account
+    if (o.rebateFen) {
+      const now = Date.now()
+      Object.assign(user, { zhifubao: user.phone, zhifubaoName: user.nickName })
+      earningsOf(user, now).rebates.unshift({ id: 'B' + user.id, kind: 'bonus', fen: o.rebateFen, at: now, title: '新人奖励', itemId: '', itemType: '', commissionRate: 0, tradeId: '' })
+    }
     const token = createSession(user.id)
     return { token, user: signedInRecord(user, token) }
   })

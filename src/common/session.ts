@@ -1,9 +1,9 @@
 // The session values many pages read, the sign-in test and the handling of an ended session.
-import { shallowReactive } from 'vue'
+import { getCurrentScope, shallowReactive, watch } from 'vue'
 import { onStorageChange } from '@/platform/storage'
 import { $queue } from './queue'
 import { isReply } from './types'
-import { getCurrentPages, navigateTo } from '@/platform/router'
+import { getCurrentPages, navigateTo, onShow, usePage } from '@/platform/router'
 import { LOGIN_PAGE } from '@/config/pages'
 import { onSessionEnded } from './httpRequest'
 
@@ -58,6 +58,38 @@ export const session = {
   get signedIn(): boolean {
     return !!read('token') && !!read('userId')
   },
+  /**
+   * Whose goods figures a list request asks for: the user, their rate and their affiliate
+   * ids. It changes at every sign-in and sign-out, and when any of them changes.
+   */
+  get goodsOwner(): string {
+    return JSON.stringify([asText(read('userId')) ?? '', read('mix4myself') ?? null, asText(read('relation_id')) ?? '', asText(read('pddpid')) ?? ''])
+  },
+}
+
+/**
+ * Runs `refresh` when `session.goodsOwner` changes: at once while the calling page is on
+ * top, else at its next show (a list asked again under another page would put its loading
+ * indicator there). Call it from a page's setup (or inside an effect scope).
+ */
+export function whenGoodsOwnerChanges(refresh: () => void): void {
+  // outside a component or an effect scope nothing would ever stop the watcher
+  if (!getCurrentScope()) return
+  const page = usePage()
+  let pending = false
+  watch(
+    () => session.goodsOwner,
+    () => {
+      const pages = getCurrentPages()
+      if (!page || pages[pages.length - 1] === page) refresh()
+      else pending = true
+    },
+  )
+  onShow(() => {
+    if (!pending) return
+    pending = false
+    refresh()
+  })
 }
 
 /** True when both `token` and `userId` are stored; otherwise stores the wanted page under `href`. */

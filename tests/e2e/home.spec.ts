@@ -154,7 +154,7 @@ test('a signed-in user opens the messages, the upgrade and the member centre pan
   const rows = page.locator('.mp-row')
   await expect(rows).toHaveCount(20)
   await expect(page.locator('.mp-tab.current')).toHaveText('系统消息')
-  await expect(rows.first().locator('.mp-title')).toHaveText('618年中大促预告')
+  await expect(rows.first().locator('.mp-title')).toHaveText('年中大促预告')
   await settled(page)
   await page.screenshot({ path: info.outputPath('messages.png') })
   await toBottom(page)

@@ -52,7 +52,7 @@ test('invite by poster: the composer shows the poster whose QR code holds the in
   await page.locator('.hub-bar-item', { hasText: '我' }).click()
   await page.locator('[data-pane="me"] [data-tool="邀约好友"]').click()
   await waitForRoute(page, YAO)
-  await expect(yao(page).locator('.yao-level')).toHaveText('我现在1级,持有黄金会员')
+  await expect(yao(page).locator('.yao-level')).toHaveText('我现在1级,持有普通会员')
   await expect(yao(page).locator('.yao-count')).toHaveText('目前已邀约1个伙伴')
   await expect(yao(page).locator('.yao-avatar')).toHaveAttribute('src', '/srv/static/img/avatar/u10001.svg')
   await stillFrame(page)

@@ -16,6 +16,8 @@ export interface Setup {
   qcoins?: number
   signedDays?: number
   loginNb?: number
+  /** A bonus rebate in fen, with an Alipay account bound: money to withdraw. */
+  rebateFen?: number
 }
 
 /** A user made for the test; the session is stored in the app as a sign-in does, the app on the home hub. */

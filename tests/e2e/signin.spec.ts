@@ -67,7 +67,7 @@ test('signs in with phone and password: every session key stored, the home page 
   const values = Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await stored(page, k)])))
   expect(values).toEqual({
     image_url: '/srv/static/img/avatar/u10001.svg', relation_id: '2615380412', userId: 10001, invitation: '888888',
-    tuanyouNb: 1, vipName: '黄金会员', mobile: '13800000000', loginNb: expect.any(Number), openId: 'oPlm_u10001_9f3c2a',
+    tuanyouNb: 1, vipName: '普通会员', mobile: '13800000000', loginNb: expect.any(Number), openId: 'oPlm_u10001_9f3c2a',
     pddpid: '10001_21478563', zhifubao: '13800000000', zhifubaoName: '陆小鹿', mix4myself: 6000, grade: 1, pddAuth: true,
     nickName: '小鹿爱省钱',
   })

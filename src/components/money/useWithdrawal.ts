@@ -9,6 +9,7 @@ import { computed, reactive } from 'vue'
 import { navigateTo } from '@/platform/router'
 import { runtime } from '@/platform/runtime'
 import { $queue } from '@/common/queue'
+import { markMemberFiguresStale } from '@/common/staleFigures'
 import { session } from '@/common/session'
 import { openInBrowser } from '@/common/openGuard'
 import { PagedList, type PageOutcome } from '@/common/pagedList'
@@ -153,6 +154,7 @@ export function useWithdrawal(widgets: CashWidgets) {
     state.busy = true
     try {
       const r = await tracked(cashOut({ userId: asked.userId, exchangeMoney: asked.amount }))
+      markMemberFiguresStale()
       if (r.ok) {
         await loadAll()
         notice(TEXTS.successTitle, TEXTS.successContent, TEXTS.ok)

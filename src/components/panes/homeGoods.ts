@@ -7,6 +7,7 @@ import { allPlatforms, platformOf } from '@/common/platforms'
 import { goodsList, type GoodsListRequest } from '@/api/goods'
 import { activityEntries, activityTiles, emptyTile, readTileList, type ActivityEntry, type ActivityTile, type TileQuery } from '@/api/activity'
 import { readEnvelope } from '@/api/result'
+import { whenGoodsOwnerChanges } from '@/common/session'
 
 export type { ActivityEntry, ActivityTile }
 
@@ -125,18 +126,33 @@ export function createHomeGoods() {
   async function fromTabSelect(index: number): Promise<void> {
     const tab = HOME_TABS[index]
     if (!tab) return
-    const mine = ++choice
     state.fromTabIndex = index
     state.qudaoCur = tab.code
     list.reset()
-    const tiles = activityTiles(tileQuery(tab))
+    await Promise.all([loadTiles(tab), list.next()])
+  }
+
+  /**
+   * The chosen platform's tiles and page 1 of its list asked again, for the user signed in
+   * now: the rebates and links come from the rate and ids a request carries. The cards on
+   * screen stay until the answer replaces them.
+   */
+  async function forOwner(): Promise<void> {
+    const tab = HOME_TABS[state.fromTabIndex]
+    if (!tab || !state.qudaoCur) return
+    await Promise.all([loadTiles(tab), list.restart()])
+  }
+  whenGoodsOwnerChanges(() => void forOwner())
+
+  function loadTiles(tab: HomeTab): Promise<void> {
+    const mine = ++choice
+    return activityTiles(tileQuery(tab))
       .then((r) => {
         if (r.ok && mine === choice) state.urls = fiveTiles(r.data)
       })
       .finally(() => {
         if (mine === choice) state.tilesWaiting = false
       })
-    await Promise.all([tiles, list.next()])
   }
 
   /** The next page of the chosen platform's list (nothing before a platform is chosen). */
@@ -150,7 +166,7 @@ export function createHomeGoods() {
     list.clearEnded()
   }
 
-  return { state, list, startGrids, fromTabSelect, nextPage, clearNomore }
+  return { state, list, startGrids, fromTabSelect, forOwner, nextPage, clearNomore }
 }
 
 export type HomeGoods = ReturnType<typeof createHomeGoods>

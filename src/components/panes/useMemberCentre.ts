@@ -17,6 +17,7 @@ import { getCashTotal, getFanliTotal } from '@/api/cash'
 import { countCouponByUserId, countJifen, countJifenExchange, getCount } from '@/api/member'
 import type { StoredKey } from '@/platform/storage'
 import { text } from '@/common/read'
+import { takeMemberFiguresStale } from '@/common/staleFigures'
 
 export const PUBLISHER = '/pages/member/publisher'
 export const CASH = '/pages/member/cash'
@@ -136,6 +137,8 @@ export function useMemberCentre() {
   function initBaseData(): void {
     const mine = ++opening
     state.opened++
+    // this opening reads every figure an action may have changed
+    takeMemberFiguresStale()
     const userId = stored('userId')
     const token = stored('token')
     if (userId !== figuresUser) {
@@ -206,11 +209,15 @@ export function useMemberCentre() {
 
   /**
    * The hub is shown again: when another user signed in meanwhile, the figures of the
-   * earlier one go, and a shown pane loads the new user's.
+   * earlier one go, and a shown pane loads the new user's. A shown pane whose figures an
+   * action changed meanwhile (a check-in, a withdrawal, ...) reads them again.
    */
   function checkUser(shown: boolean): void {
     const userId = stored('userId')
-    if (figuresUser === null || userId === figuresUser) return
+    if (figuresUser === null || userId === figuresUser) {
+      if (shown && figuresUser !== null && userId && stored('token') && takeMemberFiguresStale()) initBaseData()
+      return
+    }
     opening++
     Object.assign(fig, initialFigures())
     figuresUser = userId

@@ -11,6 +11,7 @@ import { HOME_PAGE } from '@/config/pages'
 import { $queue, LOGO } from '@/common/queue'
 import { now } from '@/common/clock'
 import { text } from '@/common/read'
+import { markMemberFiguresStale } from '@/common/staleFigures'
 import { ladderCells, ladderDay, LOTTERY_PAGE, prefixInteger, rewardNotice, SOUNDS, todayText } from '@/common/rewards'
 import { sessionEnded, type ApiResult } from '@/api/result'
 import { countJifen4type, getSignContinueNb, getSignNb, sign, signLadder, todaySignFlag } from '@/api/rewards'
@@ -103,6 +104,7 @@ export function useCheckIn(notice: () => NoticeApi | null | undefined) {
     $queue.setData('checksignTime', now().getTime())
     const userId = stored('userId')
     const r = await sign({ userId })
+    markMemberFiguresStale()
     // the answer is about the user who tapped
     if (stored('userId') !== userId) {
       state.signing = false

@@ -4,6 +4,7 @@
 import { nextTick, reactive } from 'vue'
 import { EXCHANGE_AMOUNTS, QCOINS_PER_YUAN, type QCoinExchangeEntry } from '@contract/rewards'
 import { $queue } from '@/common/queue'
+import { markMemberFiguresStale } from '@/common/staleFigures'
 import { text } from '@/common/read'
 import { PagedList } from '@/common/pagedList'
 import { qcoinBalance, qcoinCount } from '@/common/earnings'
@@ -77,6 +78,7 @@ export function useExchange(widgets: { notice: () => NoticeApi | null | undefine
     }
     state.exchanging = true
     const r = await cashMoney(userId(), { jifen: m })
+    markMemberFiguresStale()
     if (r.ok) {
       await Promise.all([counts(), records.restart()])
       tell('Q币兑换提醒', '兑换成功！')

@@ -10,6 +10,7 @@ import { navigateTo, switchTab } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { HOME_PAGE } from '@/config/pages'
 import { $queue } from '@/common/queue'
+import { markMemberFiguresStale } from '@/common/staleFigures'
 import { text } from '@/common/read'
 import { qcoinBalance, qcoinCount } from '@/common/earnings'
 import { COUPON_PAGE, drawsLeft as drawsOf, prizeResult, SIGN_PAGE, SOUNDS } from '@/common/rewards'
@@ -172,6 +173,7 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
   async function useFreeLottery(): Promise<void> {
     const id = userId()
     const r = await lotteryUse({ userId: id })
+    markMemberFiguresStale()
     if (!forUser(id)()) return
     if (r.ok) {
       state.freeNum = r.data
@@ -189,6 +191,7 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
   async function userJifenLottery(): Promise<void> {
     const id = userId()
     const r = await jifenUseLottery({ userId: id })
+    markMemberFiguresStale()
     if (!forUser(id)()) return
     if (r.ok) {
       state.goldCoin = r.data
@@ -205,7 +208,12 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
   function tryLotteryDraw(kept = false): void {
     $queue.playMusic(SOUNDS.lotterying)
     const id = userId()
-    drawTimer.start(STEP_DELAY, () => void goPrize({ userId: id }).then((r) => forUser(id)() && onPrize(r, kept)))
+    drawTimer.start(STEP_DELAY, () =>
+      void goPrize({ userId: id }).then((r) => {
+        markMemberFiguresStale()
+        if (forUser(id)()) onPrize(r, kept)
+      }),
+    )
   }
 
   function onPrize(r: ApiResult<number>, kept: boolean): void {

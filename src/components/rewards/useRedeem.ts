@@ -6,6 +6,7 @@ import { navigateBack, navigateBackOrHome, switchTab } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { HOME_PAGE } from '@/config/pages'
 import { $queue } from '@/common/queue'
+import { markMemberFiguresStale } from '@/common/staleFigures'
 import { text } from '@/common/read'
 import { sessionEnded } from '@/api/result'
 import { useByCode } from '@/api/rewards'
@@ -42,6 +43,7 @@ export function useRedeem(widgets: { notice: () => NoticeApi | null | undefined;
     state.redeeming = true
     void nextTick(() => widgets.overlay()?.goShow())
     const r = await useByCode({ code: state.randomCode, userId: text($queue.getData('userId')) })
+    markMemberFiguresStale()
     void nextTick(() => widgets.overlay()?.closeShow())
     if (r.ok) {
       ui.showToast({ title: '兑换成功', icon: 'success', mask: false, duration: 2000 })

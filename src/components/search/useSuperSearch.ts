@@ -129,7 +129,7 @@ export function useSuperSearch(host: SearchHost) {
   // the tab lives across sign-ins: another user's rate and ids ask the search again, and
   // answers asked for the earlier user are dropped by that restart
   watch(
-    () => session.userId,
+    () => session.goodsOwner,
     () => void loadFirst(state.fromTabIndex, true),
   )
 

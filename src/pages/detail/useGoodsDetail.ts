@@ -11,7 +11,7 @@ import { runtime } from '@/platform/runtime'
 import { ui } from '@/platform/ui'
 import { HOME_PAGE } from '@/config/pages'
 import { $queue } from '@/common/queue'
-import { checkLogin, handleSessionEnded, session } from '@/common/session'
+import { checkLogin, handleSessionEnded, session, whenGoodsOwnerChanges } from '@/common/session'
 import { GONE_MESSAGE, hasCoupon, itemFromRoute, lookupGoods, titleText, type GoodsItem, type LookupResult } from '@/common/goods'
 import { findPlatform, type ShortLink } from '@/common/platforms'
 import { PagedList } from '@/common/pagedList'
@@ -82,8 +82,8 @@ export function useGoodsDetail() {
   }
 
   function onLoginMsg(msg: unknown) {
-    // a sign-in here asks the short link again, so it carries the new user's relation id
-    gate.onLoginMsg(msg, noticeWidget.value, () => void refreshShortLink())
+    // a sign-in here changes the goods owner: the figures and the short link follow (below)
+    gate.onLoginMsg(msg, noticeWidget.value)
   }
 
   function onNoticeConfirm(code: unknown) {
@@ -188,6 +188,34 @@ export function useGoodsDetail() {
     qudaoItem.value = answer.item
     erweima.value = answer.link
   }
+
+  // ---- another user
+
+  let ownerTurn = 0
+  /**
+   * The rebate figures are the server's for the rate the item was asked with, and the short
+   * link carries the ids of the user who asked: after a sign-in or sign-out the item is
+   * asked again for its figures, and then the link. No answer keeps the figures shown.
+   */
+  async function forOwner() {
+    const current = qudaoItem.value
+    const p = platform.value
+    if (!current || !p) return
+    const turn = ++ownerTurn
+    let answer: LookupResult | null = null
+    try {
+      answer = await lookupGoods(p.code, current.itemId)
+    } catch {
+      answer = null
+    }
+    if (turn !== ownerTurn) return
+    const now = qudaoItem.value
+    if (answer?.kind === 'item' && now && now.itemId === current.itemId) {
+      qudaoItem.value = { ...now, tkmoney: answer.item.tkmoney, tkmoneys: answer.item.tkmoneys }
+    }
+    void refreshShortLink()
+  }
+  whenGoodsOwnerChanges(() => void forOwner())
 
   // ---- controls
 

@@ -1,12 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { effectScope, nextTick, type EffectScope } from 'vue'
 import { createHomeGoods, listRequest, readTiles, tileQuery, tilesShown, HOME_TABS, type ActivityTile } from '@/components/panes/homeGoods'
 import { createHubScroll } from '@/components/panes/hubScroll'
 import HomeGoodsPane from '@/components/panes/HomeGoodsPane.vue'
 import { registerGlobals } from '@/components/globals'
 import { installUiDouble } from '@/platform/ui'
 import { settings } from '@/config/settings'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { fakeTransport, reply, type FakeTransport } from '../harness'
 
 // every request waits until the test answers it, in whatever order the test likes
@@ -15,10 +16,16 @@ const take = (prefix: string) => net.take(prefix)
 const goods = (prefix: string, n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ itemId: `${prefix}${from + i}`, itemtitle: '商品' + (from + i) }))
 const tiles = (title: string) => ({ status: 0, msg: 'ok', data: Array.from({ length: 5 }, (_, i) => ({ urlH5: 'https://x.example/' + i, urlApp: '', title: title + i, subtitle: '', exPlan: '', urlImage: '' })) })
 
+// the pane follows the signed-in user while its scope lives: one scope a test
+let scope: EffectScope
+const newHome = () => scope.run(() => createHomeGoods())!
+
 beforeEach(() => {
   installUiDouble()
   net = fakeTransport().otherwise(reply.hold())
+  scope = effectScope()
 })
+afterEach(() => scope.stop())
 
 describe('the requests of the home pane', () => {
   it('a visitor without relation id gets the default JD position and the default tile promotion id', () => {
@@ -37,7 +44,7 @@ describe('the requests of the home pane', () => {
 
 describe('choosing platforms and paging', () => {
   it('starts a platform at page 1 with an empty list, then appends pages, ending at the total', async () => {
-    const home = createHomeGoods()
+    const home = newHome()
     const choosing = home.fromTabSelect(1)
     take('/saleType/tagUrlsBySaletype').resolve(tiles('京'))
     take('/jd/getMaterialList').resolve({ list: goods('j', 10), listId: 'jd-1', total: 23 })
@@ -64,7 +71,7 @@ describe('choosing platforms and paging', () => {
   })
 
   it('drops the list and tile replies of a platform chosen before', async () => {
-    const home = createHomeGoods()
+    const home = newHome()
     void home.fromTabSelect(0)
     const tbTiles = take('/saleType/tagUrlsBySaletype')
     const tbList = take('/taobao/getMaterial')
@@ -82,7 +89,7 @@ describe('choosing platforms and paging', () => {
   })
 
   it('a Pinduoduo request sends the listId of the previous answer, whichever platform gave it', async () => {
-    const home = createHomeGoods()
+    const home = newHome()
     void home.fromTabSelect(1)
     take('/saleType/tagUrlsBySaletype').resolve(tiles('京'))
     take('/jd/getMaterialList').resolve({ list: goods('j', 10), listId: 'jd-77', total: 83 })
@@ -102,7 +109,7 @@ describe('choosing platforms and paging', () => {
     ['a status envelope', { status: 500, msg: '服务器错误' }],
     ['a body that is not JSON', '<html>502</html>'],
   ])('%s leaves the list as it was', async (_n, body) => {
-    const home = createHomeGoods()
+    const home = newHome()
     void home.fromTabSelect(3)
     take('/saleType/tagUrlsBySaletype').resolve({ status: 1, msg: 'x' })
     take('/vop/getLikeGoods').resolve({ list: goods('v', 20), total: 77 })
@@ -117,7 +124,7 @@ describe('choosing platforms and paging', () => {
   })
 
   it('asks nothing before a platform is chosen; grids take only a non-empty success', async () => {
-    const home = createHomeGoods()
+    const home = newHome()
     await home.nextPage()
     expect(net.held).toHaveLength(0)
     const grids = home.startGrids()
@@ -126,6 +133,56 @@ describe('choosing platforms and paging', () => {
     await grids
     expect(home.state.menuLivelist).toEqual([{ title: '淘宝', image_url: '/a.svg', url: 'tb' }])
     expect(home.state.eatLivelist).toEqual([])
+  })
+})
+
+describe('another user', () => {
+  const signIn = (userId: number, rate: number, relation: string) => {
+    setStorageSync('token', 'tok-' + userId)
+    setStorageSync('userId', userId)
+    setStorageSync('mix4myself', rate)
+    setStorageSync('relation_id', relation)
+  }
+
+  const signOut = () => (['token', 'userId', 'mix4myself', 'relation_id'] as const).forEach((k) => removeStorageSync(k))
+  const member = () => signIn(10004, 5000, '2615380488')
+
+  it.each<[string, () => void, () => void, number | undefined, string | undefined]>([
+    ['a sign-in asks the list again with the rate and ids of the user', signOut, () => signIn(10001, 6000, '2615380412'), 6000, '2615380412'],
+    ['a sign-out asks it again without them', member, signOut, undefined, undefined],
+    ['a new rate of the same user asks it again', member, () => setStorageSync('mix4myself', 10000), 10000, '2615380488'],
+  ])('%s; the cards stay until the answer replaces them', async (_, before, change, rate, relation) => {
+    before()
+    const home = newHome()
+    void home.fromTabSelect(0)
+    take('/saleType/tagUrlsBySaletype').resolve(tiles('淘'))
+    take('/taobao/getMaterial').resolve({ list: goods('t', 20), total: 120 })
+    await flushPromises()
+    void home.nextPage()
+    take('/taobao/getMaterial').resolve({ list: goods('t', 20, 20), total: 120 })
+    await flushPromises()
+    change()
+    await nextTick()
+    const list = take('/taobao/getMaterial')
+    expect(list.req.data).toMatchObject({ pageNo: 1, rate })
+    expect(take('/saleType/tagUrlsBySaletype').req.data).toMatchObject({ showType: 'tb', relationId: relation })
+    expect(home.list.items).toHaveLength(40)
+    list.resolve({ list: goods('m', 20), total: 120 })
+    await flushPromises()
+    expect(home.list.items.map((i) => i.itemId)).toEqual(goods('m', 20).map((i) => i.itemId))
+    expect(home.state.fromTabIndex).toBe(0)
+  })
+
+  it('the same user and rate written again ask nothing', async () => {
+    signIn(10001, 6000, '2615380412')
+    const home = newHome()
+    void home.fromTabSelect(1)
+    take('/saleType/tagUrlsBySaletype').resolve(tiles('京'))
+    take('/jd/getMaterialList').resolve({ list: goods('j', 10), total: 83 })
+    await flushPromises()
+    signIn(10001, 6000, '2615380412')
+    await nextTick()
+    expect(net.held).toHaveLength(0)
   })
 })
 
@@ -140,7 +197,7 @@ describe('the activity tiles shown', () => {
     [[true, false, false, false, true]],
     [[false, false, false, false, false]],
   ])('web links %j: each tile by its own link, the tabs always', async (links) => {
-    const home = createHomeGoods()
+    const home = newHome()
     home.state.urls = withLinks(links)
     home.state.tilesWaiting = false
     const w = mount(HomeGoodsPane, {

@@ -11,6 +11,7 @@ import { settings } from '@/config/settings'
 import { setClock } from '@/common/clock'
 import type { Router } from '@/platform/router'
 import { blankRouter } from '../harness'
+import { markMemberFiguresStale } from '@/common/staleFigures'
 
 const R = '2615380412'
 const pathOf = (url: string) => url.replace(settings.APIHOST1, '').split('?')[0]
@@ -228,6 +229,43 @@ describe('answers that come late', () => {
     await settle()
     expect(figure('coupons')).toBe('1')
     expect(sent.length).toBeGreaterThan(18)
+  })
+})
+
+describe('figures an action changed', () => {
+  const vm = () => w.vm as unknown as { checkUser(shown: boolean): void }
+
+  it.each<[string, boolean, boolean, number]>([
+    // what happened meanwhile, pane 4 shown, marked, requests of the hub's show
+    ['nothing: the hub shown again reads nothing', true, false, 0],
+    ['an action on another page, pane 4 shown again: every figure is read again', true, true, 18],
+    ['an action, another pane shown: nothing now (pane 4 reads all when it opens)', false, true, 0],
+  ])('%s', async (_, shown, marked, requests) => {
+    await open()
+    expect(sent).toHaveLength(18)
+    if (marked) markMemberFiguresStale()
+    answers['/user/countJifen'] = ok(508)
+    answers['/cash/getCashTotal'] = ok(497)
+    vm().checkUser(shown)
+    await settle()
+    expect(sent).toHaveLength(18 + requests)
+    expect(figure('qcoin')).toBe(requests ? '208' : '198')
+    expect(figure('balance')).toBe(requests ? '526.15' : '576.15')
+  })
+
+  it('the mark is used once: the next show reads nothing more; an opening clears it', async () => {
+    await open()
+    markMemberFiguresStale()
+    vm().checkUser(true)
+    await settle()
+    vm().checkUser(true)
+    await settle()
+    expect(sent).toHaveLength(36)
+    markMemberFiguresStale()
+    await open()
+    vm().checkUser(true)
+    await settle()
+    expect(sent).toHaveLength(54)
   })
 })
 

@@ -222,6 +222,30 @@ describe('the goods detail page', () => {
     expect(router.top()?.query.url).toBe('https://s.tb.example/abc?relationId=2615380412')
   })
 
+  it.each<[string, unknown, string]>([
+    ['the answer gives the user\'s figures', { ...item, tkmoney: 11.11, tkmoneys: 18.51, itemtitle: '别的标题' }, '11.11'],
+    ['no item in the answer keeps the figures shown', { status: 500, msg: '系统繁忙' }, '0.00'],
+  ])('a sign-in on the open page asks the item again for its figures, then the link: %s', async (_, answer, figure) => {
+    setStorageSync('isEnable', '是')
+    const page = await open({ qudaoType: 'tb', item: JSON.stringify({ ...item, tkmoney: 0, tkmoneys: 0 }) })
+    expect(page.find('.gd-strip-text').text()).toBe('预估返￥0.00元,升级最高返￥0.00元')
+    expect(asked('/taobao/goodsInfo/60')).toHaveLength(0)
+    const links = asked('/taobao/getShortUrl').length
+    net.on('/taobao/goodsInfo/60', answer)
+    setStorageSync('token', 't')
+    setStorageSync('userId', 10001)
+    setStorageSync('mix4myself', 6000)
+    setStorageSync('relation_id', '2615380412')
+    await settle()
+    expect(asked('/taobao/goodsInfo/60')).toHaveLength(1)
+    expect(asked('/taobao/goodsInfo/60')[0].data).toMatchObject({ itemId: item.itemId, rate: 6000, relationId: '2615380412' })
+    expect(page.find('.gd-strip-text').text()).toContain(`预估返￥${figure}元`)
+    expect(page.find('.gd-bar-share').text()).toBe('分享赚 ￥' + figure)
+    // the rest of the item stays as it was opened
+    expect(page.find('.gd-title').text()).toBe(item.itemtitle)
+    expect(asked('/taobao/getShortUrl').length).toBe(links + 1)
+  })
+
   it('the Taobao short link is the spread link with the stored relation id', async () => {
     setStorageSync('token', 't')
     setStorageSync('userId', 1)
