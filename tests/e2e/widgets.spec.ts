@@ -52,20 +52,21 @@ test('action sheet and toast: "快速键入" puts the tapped phrase in the text;
     }
     await sheet(page).locator('.van-action-sheet__item').nth(index).click()
     await expect(text).toHaveValue(phrase)
-    await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
+    // closed and gone, not only hidden: the next tap opens a sheet of its own
+  await expect(sheet(page)).toHaveCount(0)
   }
 
   // cancelled either way: the text stays
   await form.getByRole('button', { name: '快速键入' }).click()
   await sheet(page).locator('.van-action-sheet__cancel').click()
-  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
+  // closed and gone, not only hidden: the next tap opens a sheet of its own
+  await expect(sheet(page)).toHaveCount(0)
   await form.getByRole('button', { name: '快速键入' }).click()
   await expect(sheet(page)).toBeVisible()
   await page.locator('.van-overlay:visible').last().click({ position: { x: 20, y: 20 } })
-  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
-  await expect(text).toHaveValue('偶发性崩溃')
-  // the sheets are gone, not only hidden
+  // closed and gone, not only hidden: the next tap opens a sheet of its own
   await expect(sheet(page)).toHaveCount(0)
+  await expect(text).toHaveValue('偶发性崩溃')
   await stillFrame(page)
   await page.screenshot({ path: info.outputPath('feedback-filled.png') })
 })
@@ -98,7 +99,8 @@ test('picture preview and share sheet: a long press offers "保存图片", whose
   await expect(sheet(page)).toBeVisible()
   await expect(sheet(page).locator('.van-action-sheet__item')).toHaveText(['保存图片'])
   await sheet(page).locator('.van-action-sheet__cancel').click()
-  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
+  // closed and gone, not only hidden: the next tap opens a sheet of its own
+  await expect(sheet(page)).toHaveCount(0)
 
   const download = page.waitForEvent('download')
   await longPress(page, picture)
