@@ -78,6 +78,7 @@ test('a feedback sent appears in the messages pane as the words the user wrote; 
   // the user's words as text: the markup they typed stays visible, no device description
   await expect(content).toHaveText(words)
   await expect(content.locator('b')).toHaveCount(0)
+  await expect(page.locator('.van-toast', { hasText: '反馈成功' })).toBeHidden()
   await stillFrame(page)
   await page.screenshot({ path: info.outputPath('feedback-in-messages.png') })
 })
