@@ -17,7 +17,28 @@ export function messagePath(userId: unknown, state: number, page: number, size =
 
 const entry: Reader<MessageEntry> = (x) => (isRecord(x) ? { title: anyText(x.title), content: anyText(x.content), sendTime: anyText(x.sendTime) } : null)
 
+/**
+ * The words of a feedback: the feedback form sends its whole record (the device description,
+ * the score, the words and the contact) as JSON text in `content`. Any other text is itself.
+ */
+export function feedbackWords(content: string): string {
+  if (!content.trimStart().startsWith('{')) return content
+  let record: unknown
+  try {
+    record = JSON.parse(content)
+  } catch {
+    return content
+  }
+  return isRecord(record) && typeof record.content === 'string' && 'contact' in record && 'score' in record ? record.content : content
+}
+
+// the user's own messages are the feedbacks they sent: the pane shows what they wrote
+const ownEntry: Reader<MessageEntry> = (x) => {
+  const e = entry(x)
+  return e && { ...e, content: feedbackWords(e.content) }
+}
+
 /** GET /message/findType/{userId}/{state}/{page}/{size} */
 export function findMessages(userId: unknown, state: number, page: number, size = MESSAGE_PAGE_SIZE): Promise<ApiResult<PagedReply<MessageEntry>>> {
-  return call(() => $Request.getT(messagePath(userId, state, page, size)), (body) => readEnvelope(body, pagedOf(entry)))
+  return call(() => $Request.getT(messagePath(userId, state, page, size)), (body) => readEnvelope(body, pagedOf(state === 2 ? ownEntry : entry)))
 }

@@ -53,6 +53,9 @@ export function useFeedback(notice: () => NoticeApi | null) {
       ui.showToast({ title: missing, icon: 'none' })
       return
     }
+    // counted at the tap, before the confirmation: a closing by the cross still counts; the
+    // event carries its name only
+    stats.report(STATS_EVENT)
     void nextTick(() => notice()?.show(true, CONFIRM_NOTICE.title, CONFIRM_NOTICE.content, CONFIRM_NOTICE.button, true, CONFIRM_CODE))
   }
 
@@ -60,8 +63,6 @@ export function useFeedback(notice: () => NoticeApi | null) {
   async function confirm(code: unknown) {
     if (code !== CONFIRM_CODE || sending.value) return
     sending.value = true
-    // the event carries its name only, and only once the user chose to send
-    stats.report(STATS_EVENT)
     const record = feedbackRecord(device4send, score.value, content.value, contact.value)
     const r = await addMessage(feedbackMessage(record))
     if (r.ok) {

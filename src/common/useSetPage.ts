@@ -107,8 +107,9 @@ export function useSetPage(host: SetPageHost) {
     state.version = TEXTS.ownVersion + own
     void appInfo().then((r) => {
       const latest = r.ok ? r.data.latest : null
-      // versions compare part by part as numbers: a server version that is not newer counts as this one
-      if (!open || !latest || compareVersions(own, latest.version) < 0) return
+      // only the app's own version is the latest; an older one on the server leaves the own version
+      // shown (versions compare part by part as numbers, so 1.3.41 and 1.3.41.0 are the same)
+      if (!open || !latest || compareVersions(own, latest.version) !== 0) return
       state.version = TEXTS.upToDate
       state.newVersion = true
     })

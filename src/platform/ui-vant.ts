@@ -7,6 +7,9 @@ import { openTransient } from './transient'
 import { ActionSheet } from 'vant'
 import type { WidgetUi } from './ui'
 
+// The sheet does not close itself on a tap: it would report the closing before the tapped
+// item, and the closing would answer "cancelled". The answer closes it instead; a closing of
+// its own (overlay, cancel button, going back) is the cancel.
 function actionSheet(items: string[], title?: string): Promise<number> {
   return openTransient<number>((show, done) =>
     h(ActionSheet, {
@@ -17,7 +20,7 @@ function actionSheet(items: string[], title?: string): Promise<number> {
       title,
       actions: items.map((name) => ({ name })),
       cancelText: '取消',
-      closeOnClickAction: true,
+      closeOnClickAction: false,
       onSelect: (_a: unknown, i: number) => done(i),
       onCancel: () => done(-1),
     }),

@@ -72,6 +72,8 @@ test('applies for membership from a signed-out start: sign-in, phone binding, Ta
   expect(await stored(page, 'publisher')).toBe('/pages/member/publisher')
   const mobile = view(page, '/pages/public/mobile')
   await expect(mobile).toContainText('应国家法律要求全面实行实名制须绑定手机完成认证')
+  await expect(mobile.getByLabel('登录密码')).toHaveAttribute('placeholder', '用于手机号方式登录方式使用')
+  await shot(page, info, 'mobile-empty')
   const phone = freshPhone()
   await mobile.getByLabel('手机号').fill(phone)
   await mobile.getByRole('button', { name: '获取验证码' }).click()

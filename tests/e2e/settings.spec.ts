@@ -62,6 +62,20 @@ test('10001 has done everything: grey values; the documents and the download ope
   expect((await popup).url()).toMatch(/\/srv\/static\/(update\/pellumo-[\d.]+\.apk|download\/ios\.html)$/)
 })
 
+test('an older version on the server: the row shows the own version, and a tap checks and offers nothing', async ({ app: page, server, client }) => {
+  await server.post('/__test/appinfo', { version: '1.3.5', client })
+  await openSettings(page, await demoUser(server, 10001))
+  await expect(row(page, '检查更新').locator('.set-row-value')).toHaveText('当前版本1.3.41')
+  const checked = page.waitForResponse((r) => r.url().includes('/appinfo/'))
+  await row(page, '检查更新').click()
+  await checked
+  await page.waitForTimeout(500)
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await still(page)
+  await page.screenshot({ path: `${SHOTS}/settings-older-server.png` })
+})
+
 test('a fresh member has everything to do; Pinduoduo through the web view, then stored at the next show; Taobao binds and turns grey', async ({ app: page, request }) => {
   const member = await freshMember(request)
   await openSettings(page, member)

@@ -36,42 +36,67 @@ async function openFeedback(page: Page) {
   return view(page, FEEDBACK)
 }
 
-test('a feedback sent appears in the messages pane as text; the statistics keep the event name alone', async ({ app: page, request }, info) => {
+test('a feedback sent appears in the messages pane as the words the user wrote; the wire carries the whole record; the statistics count the tap on 提交', async ({ app: page, request }, info) => {
   const phone = await newUser(page, request)
   const form = await openFeedback(page)
   await expect(form.locator('.pl-header-title')).toHaveText('意见反馈')
-  await form.getByLabel('问题和意见').fill('首页<b>加载</b>慢，"搜索"偶尔没有结果')
+  const words = '首页<b>加载</b>慢，"搜索"偶尔没有结果'
+  await form.getByLabel('问题和意见').fill(words)
   await form.getByLabel('手机号码/邮箱').fill(phone)
   await form.getByRole('radio', { name: '4星' }).click()
   await expect(form.locator('.fb-star.lit')).toHaveCount(4)
   await stillFrame(page)
   await page.screenshot({ path: info.outputPath('feedback.png') })
 
+  const events = () => page.evaluate(() => (window.__pellumo!.stats as { events: string[] } | undefined)?.events ?? [])
+  expect(await events()).toEqual([])
   await form.getByRole('button', { name: '提交' }).click()
   await expect(form.locator('.pl-notice-title')).toHaveText('上传意见')
-  expect(await page.evaluate(() => (window.__pellumo!.stats as { events: string[] } | undefined)?.events ?? [])).toEqual([])
+  // counted at the tap, before the confirmation
+  expect(await events()).toEqual(['意见反馈'])
+  const sent = page.waitForRequest((r) => r.url().includes('/message/add'))
   await form.locator('.pl-notice-button').click()
   await expect(page.locator('.van-toast', { hasText: '反馈成功' })).toBeVisible()
+  // the message: the contact as its title, the whole record as JSON text
+  const body = (await sent).postDataJSON() as { state: number; title: string; content: string }
+  expect(body).toMatchObject({ state: 2, title: phone })
+  const record = JSON.parse(body.content)
+  expect(Object.keys(record)).toEqual(['appid', 'imei', 'p', 'md', 'app_version', 'plus_version', 'os', 'net', 'score', 'content', 'contact'])
+  expect(record).toMatchObject({ appid: 'pellumo', app_version: '1.3.41', score: 4, content: words, contact: phone })
+  // an id of this installation, not of the device
+  expect(record.imei).toMatch(/^[0-9a-f-]{36}$/)
   // back to the member centre a second later
   await waitForRoute(page, HOME)
   await expect(page.locator('.hub')).toHaveAttribute('data-pane', '4')
-  expect(await page.evaluate(() => (window.__pellumo!.stats as { events: string[] }).events)).toEqual(['意见反馈'])
+  expect(await events()).toEqual(['意见反馈'])
 
   await page.locator('.hub-bar-item', { hasText: '信息' }).click()
   await page.locator('.mp-tab', { hasText: '用户消息' }).click()
   const first = page.locator('.mp-row').first()
   await expect(first.locator('.mp-title')).toHaveText(phone)
   const content = first.locator('.mp-content')
-  // the record arrives as JSON text and is shown as text: the markup the user typed stays visible
-  await expect(content).toContainText('"content":"首页<b>加载</b>慢，\\"搜索\\"偶尔没有结果"')
+  // the user's words as text: the markup they typed stays visible, no device description
+  await expect(content).toHaveText(words)
   await expect(content.locator('b')).toHaveCount(0)
-  const record = JSON.parse(await content.innerText())
-  expect(Object.keys(record)).toEqual(['appid', 'imei', 'p', 'md', 'app_version', 'plus_version', 'os', 'net', 'score', 'content', 'contact'])
-  expect(record).toMatchObject({ appid: 'pellumo', app_version: '1.3.41', score: 4, contact: phone })
-  // an id of this installation, not of the device
-  expect(record.imei).toMatch(/^[0-9a-f-]{36}$/)
+  await expect(page.locator('.van-toast', { hasText: '反馈成功' })).toBeHidden()
   await stillFrame(page)
   await page.screenshot({ path: info.outputPath('feedback-in-messages.png') })
+})
+
+test('closing the confirmation with the cross sends nothing; the tap on 提交 is counted all the same', async ({ app: page, request }) => {
+  await newUser(page, request)
+  const form = await openFeedback(page)
+  let posts = 0
+  page.on('request', (r) => void (r.url().includes('/message/add') && posts++))
+  await form.getByLabel('问题和意见').fill('界面显示错乱')
+  await form.getByLabel('手机号码/邮箱').fill('me@example.com')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(form.locator('.pl-notice-title')).toHaveText('上传意见')
+  await form.locator('.pl-notice-cross').click()
+  await expect(form.locator('.pl-notice-title')).toHaveCount(0)
+  await page.waitForTimeout(500)
+  expect(posts).toBe(0)
+  expect(await page.evaluate(() => (window.__pellumo!.stats as { events: string[] }).events)).toEqual(['意见反馈'])
 })
 
 test('a refused feedback shows the reason; the form keeps its text', async ({ app: page, request, server }) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { serverSetting } from '@/api/common'
-import { findMessages } from '@/api/message'
+import { feedbackWords, findMessages } from '@/api/message'
 import { goodsInfo, taobaoMaterial } from '@/api/goods'
 import { fetchUser, login, savePublisher, sendSmsCode } from '@/api/user'
 import { activityLink } from '@/api/outside'
@@ -50,6 +50,29 @@ describe('a paged endpoint: the messages', () => {
     answer = reply
     expect(await findMessages(10001, 2, 3)).toEqual(result)
     expect(path(sent[0])).toBe('/message/findType/10001/2/3/20')
+  })
+
+  const record = (words: unknown) => JSON.stringify({ appid: 'pellumo', imei: 'i-1', p: 'i', md: '', app_version: '1.3.41', plus_version: '', os: '16.1', net: '3', score: 4, content: words, contact: 'a@b.example' })
+  it.each([
+    ['a feedback record', record('首页<b>加载</b>慢，"搜索"没有结果'), '首页<b>加载</b>慢，"搜索"没有结果'],
+    ['a feedback record of blanks', record('   '), '   '],
+    ['a feedback record with leading white space', '\n ' + record('闪退'), '闪退'],
+    ['plain text', '我的意见', '我的意见'],
+    ['text that starts like JSON', '{不是JSON', '{不是JSON'],
+    ['JSON that is no feedback record', '{"content":"x"}', '{"content":"x"}'],
+    ['a record whose words are no text', record(12), record(12)],
+    ['a JSON list', '["a"]', '["a"]'],
+  ])('a user message of %s shows %j', async (_case, content, shown) => {
+    answer = body({ status: 0, msg: 'ok', data: { content: [{ id: 1, state: 2, title: 'a@b.example', content, sendTime: '2024-06-01 10:00:00' }], totalElements: 1 } })
+    const r = await findMessages(10001, 2, 0)
+    expect(r.ok && r.data.content[0].content).toBe(shown)
+    expect(feedbackWords(content)).toBe(shown)
+  })
+
+  it('a system message keeps its text as it came, JSON or not', async () => {
+    answer = body({ status: 0, msg: 'ok', data: { content: [{ id: 1, state: 1, title: '通知', content: record('x'), sendTime: '2024-06-01 10:00:00' }], totalElements: 1 } })
+    const r = await findMessages(10001, 1, 0)
+    expect(r.ok && r.data.content[0].content).toBe(record('x'))
   })
 
   it('encodes the user id placed in the path', async () => {

@@ -39,7 +39,7 @@ interface FormCase {
 }
 
 const change = (o: string, n: string, c: string): FormCase['fields'] => [['请输入旧手机号', o], ['请输入新手机号', n], ['请输入验证码', c]]
-const binding = (p: string, c: string, w: string): FormCase['fields'] => [['请输入手机号', p], ['请输入验证码', c], ['用于手机号登录方式使用', w]]
+const binding = (p: string, c: string, w: string): FormCase['fields'] => [['请输入手机号', p], ['请输入验证码', c], ['用于手机号方式登录方式使用', w]]
 const taobao = (p: string, c: string, w: string): FormCase['fields'] => [['请输入手机号', p], ['请输入验证码', c], ['请输入不少于6位的新密码！', w]]
 const relation = (p: string, c: string, r: string): FormCase['fields'] => [['请输入手机号', p], ['请输入验证码', c], ['请输入上级关系码', r]]
 const signUp = (p: string, c: string): FormCase['fields'] => [['请输入手机号', p], ['请输入验证码', c]]

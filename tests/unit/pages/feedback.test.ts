@@ -116,8 +116,9 @@ describe('the feedback page', () => {
     expect(page().findAll('.fb-star.lit')).toHaveLength(3)
     await submit()
     expect(page().find('.pl-notice-title').text()).toBe('上传意见')
-    // nothing is reported before the user confirmed
-    expect(stats.events).toEqual([])
+    // reported at the tap, before the confirmation
+    expect(stats.events).toEqual(['意见反馈'])
+    expect(posts()).toEqual([])
 
     await tapNotice(posted(1))
     expect(stats.events).toEqual(['意见反馈'])
@@ -145,14 +146,16 @@ describe('the feedback page', () => {
     await vi.waitFor(() => expect(router.top()?.path).toBe('/pages/index/index'), { timeout: 2000 })
   })
 
-  it('the cross closes the confirmation and sends nothing', async () => {
+  it('the cross closes the confirmation and sends nothing; the tap on 提交 has been counted all the same, once per tap', async () => {
     await fill('界面显示错乱', '13800000000')
     await submit()
     await page().find('.pl-notice-cross').trigger('click')
     await vi.waitFor(() => expect(page().find('.pl-notice').exists()).toBe(false))
     await settle()
     expect(posts()).toEqual([])
-    expect(stats.events).toEqual([])
+    expect(stats.events).toEqual(['意见反馈'])
+    await submit()
+    expect(stats.events).toEqual(['意见反馈', '意见反馈'])
   })
 
   it.each([

@@ -300,7 +300,7 @@ describe('download and update', () => {
 
   it.each([
     ['the same version', '1.3.41'],
-    ['an older one, by numbers', '1.3.5'],
+    ['the same version with a zero part more', '1.3.41.0'],
   ])('%s on the server: "已是最新版本" and a tap only says so', async (_name, version) => {
     net.on('/appinfo/', ok([{ version }]))
     await open()
@@ -308,6 +308,21 @@ describe('download and update', () => {
     await tapRow('检查更新')
     expect(toasts().at(-1)?.title).toBe('🌼已是最新版本，无需更新！！🌼')
     expect(net.to('/appinfo/')).toHaveLength(1)
+  })
+
+  it.each([
+    ['older by numbers', '1.3.5'],
+    ['older in its first part', '0.9.99'],
+    ['older by one part', '1.3.40'],
+  ])('a server version %s: the own version stays shown; a tap checks again and offers nothing', async (_name, version) => {
+    net.on('/appinfo/', ok([{ version, wgtUrl: 'http://127.0.0.1:8686/srv/static/update/pellumo-old.wgt' }]))
+    await open()
+    expect(rowsOf()[9][1]).toBe('当前版本1.3.41')
+    await tapRow('检查更新')
+    expect(net.to('/appinfo/')).toHaveLength(2)
+    expect(toasts()).toEqual([])
+    expect(ui.calls.filter((c) => c.kind === 'modal')).toEqual([])
+    expect(ui.calls.filter((c) => c.kind === 'loading').map((c) => c.options)).not.toContainEqual({ title: '更新新版本中', mask: true })
   })
 
   it('a newer resource package: indicator, download, toast, install; "更新完毕" waits for its button to restart', async () => {

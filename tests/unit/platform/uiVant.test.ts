@@ -25,3 +25,22 @@ describe('a message toast and the loading indicator', () => {
     await vi.advanceTimersByTimeAsync(2500)
   })
 })
+
+describe('the action sheet answers what was tapped', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+  const ITEMS = ['界面显示错乱', '启动缓慢，卡出翔了', 'UI无法直视，丑哭了']
+
+  it.each([
+    ['the first item', '.van-action-sheet__item:nth-child(1)', 0],
+    ['the third item', '.van-action-sheet__item:nth-child(3)', 2],
+    ['取消', '.van-action-sheet__cancel', -1],
+    ['the overlay', '.van-overlay', -1],
+  ])('%s → %i', async (_name, selector, answer) => {
+    const tapped = vantUi.showActionSheet({ itemList: ITEMS })
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(3))
+    document.querySelector<HTMLElement>(selector)!.click()
+    await expect(tapped).resolves.toBe(answer)
+  })
+})
