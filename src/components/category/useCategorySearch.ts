@@ -12,6 +12,7 @@ import { isGoodsPlatform, type GoodsItem, type PlatformCode } from '@/common/goo
 import { PagedList, type PageAnswer, type PageOutcome } from '@/common/pagedList'
 import { platformOf } from '@/common/platforms'
 import { $queue } from '@/common/queue'
+import { whenGoodsOwnerChanges } from '@/common/session'
 import { searchTabs, type SearchTab } from '@/components/search/useSuperSearch'
 import type { MenuRecord } from '@/components/filter/menus'
 
@@ -176,6 +177,15 @@ export function useCategorySearch(host: CategorySearchHost) {
     if (!r || typeof r !== 'object' || Array.isArray(r)) return
     result(r)
   }
+
+  // the rebates on the cards are the signed-in user's: another user (or none) loads the list
+  // afresh, the goods shown staying until the new first page replaces them
+  whenGoodsOwnerChanges(() => {
+    if (!ready.value || !state.keywords) return
+    cursor = 1
+    showLoading()
+    void run(list.restart())
+  })
 
   function reachBottom(): void {
     if (!ready.value || list.items.length === 0) return

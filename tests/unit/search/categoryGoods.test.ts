@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, type EffectScope } from 'vue'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { HttpRequest } from '@/platform/http'
 import { jdGoods, jdQuery, pdGoods, pdQuery, priceRange, salesText, tabSortOf, tbGoods, tbSegments, vpGoods, vpQuery, type Conditions } from '@/common/categoryGoods'
 import { NO_DATA_CAPTION, useCategorySearch, WAITING_CAPTION } from '@/components/category/useCategorySearch'
@@ -163,9 +164,16 @@ const pdAnswer = (n: number) => ({ goodsSearchResponse: { goodsList: Array.from(
 const isRelay = (url: string) => apiPath(url).startsWith('/api/get_keyword_items/')
 const queryOf = (req: HttpRequest) => (req.data ?? {}) as Record<string, unknown>
 
+// the list follows the signed-in user while its scope lives: one scope a test
+let scope: EffectScope
+beforeEach(() => {
+  scope = effectScope()
+})
+afterEach(() => scope.stop())
+
 function page(t: FakeTransport) {
   const resetMenuList = vi.fn()
-  const s = useCategorySearch({ resetMenuList })
+  const s = scope.run(() => useCategorySearch({ resetMenuList }))!
   const relays = () => t.sent.filter((r) => isRelay(r.url)).map((r) => apiPath(r.url))
   return { s, resetMenuList, relays }
 }
@@ -425,5 +433,36 @@ describe('the category goods list', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('the category goods list and the signed-in user', () => {
+  const signIn = () => {
+    setStorageSync('token', 'tok-10001')
+    setStorageSync('userId', 10001)
+    setStorageSync('grade', 2)
+  }
+  const signOut = () => (['token', 'userId', 'grade'] as const).forEach((k) => removeStorageSync(k))
+
+  it.each([
+    ['a sign-in', signOut, signIn],
+    ['a sign-out', signIn, signOut],
+  ])('%s loads the first page again; the cards stay until it comes', async (_n, before, change) => {
+    before()
+    setStorageSync('tb4sNavs', MENUS.tb)
+    const t = fakeTransport().otherwise(reply.hold())
+    const { s, relays } = page(t)
+    s.load('女装')
+    t.take('/nav/saleType/search_tb').resolve(envelope(MENUS.tb))
+    t.take('/api/get_keyword_items').resolve(relayAnswer(20, 7))
+    await settle()
+    change()
+    await nextTick()
+    expect(relays()).toHaveLength(2)
+    expect(relays()[1]).toMatch(/\/min_id\/1$/)
+    expect(s.list.items).toHaveLength(20)
+    t.take('/api/get_keyword_items').resolve(relayAnswer(3, 8, 100))
+    await settle()
+    expect(s.list.items.map((g) => g.itemId)).toEqual([7100, 7101, 7102])
   })
 })
