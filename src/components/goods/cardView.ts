@@ -51,7 +51,7 @@ export function cardView(item: GoodsItem, isEnable: unknown): CardView {
     price: isSet(item.itemprice) ? formatYuan(item.itemprice) : '',
     sale: isSet(item.itemsale) ? countText(item.itemsale) : '',
     discount: isSet(item.discount) ? discountText(item.discount) : '',
-    accent: $queue.getTheme3Color(),
+    accent: 'var(--theme3-ink)',
     shop: earning && isSet(item.shopname) ? shopNameShown(item.shopname) : '',
     logo: isSet(item.logoUrl) ? text(item.logoUrl) : '',
   }
