@@ -1,5 +1,4 @@
 // What a goods card shows of a record: plain texts, money with two decimals.
-import { $queue } from '@/common/queue'
 import { countText, discountText, hasCoupon, isSet, shopNameShown, titleText, type GoodsItem } from '@/common/goods'
 import { formatFaceValue, formatYuan, toFen } from '@/common/money'
 import { anyText, text } from '@/common/read'
