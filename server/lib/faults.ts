@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import { endpointOf } from './prefix.ts'
 
 /** `delay` holds the request before it is read; `late` reads it at once and sends the answer late. */
-export type FaultKind = 'delay' | 'late' | 'status' | 'malformed'
+/** `long` answers as usual, with every text of the answer lengthened by a run with no break in it. */
+export type FaultKind = 'delay' | 'late' | 'status' | 'malformed' | 'long'
 
 export interface Fault {
   /** Endpoint path after the prefix, e.g. "/common/type/3"; a trailing "/*" matches a whole folder. */
@@ -36,6 +37,26 @@ const keyOf = (client: string, path: string) => client + ' ' + path
 
 export const SERVER_ERROR_BODY = Object.freeze({ status: 500, msg: '服务器错误' })
 /** Cut off where a proxy would cut it: starts like our JSON and never parses. */
+/** What `long` appends to a text: 5,000 characters without a space or any other break. */
+export const LONG_RUN = 'W'.repeat(5000)
+// texts the user reads: a Chinese word or a name; not links, pictures, ids, times or figures
+const SHOWN_KEY = /name|title|nick|msg|message|content|des|remark|text|label|tip|notice/i
+
+/** Lengthens every shown text of a JSON answer by the run. */
+export function lengthenTexts(value: unknown, key = ''): unknown {
+  if (typeof value === 'string') {
+    if (/^(https?:)?\/\//.test(value) || value.startsWith('/')) return value
+    return /[\u4e00-\u9fff]/.test(value) || (SHOWN_KEY.test(key) && /[A-Za-z]/.test(value)) ? value + LONG_RUN : value
+  }
+  if (Array.isArray(value)) return value.map((v) => lengthenTexts(v, key))
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = k === 'msg' && key === '' ? v : lengthenTexts(v, k)
+    return out
+  }
+  return value
+}
+
 export const MALFORMED_BODY = '{"status":0,"msg":"success","data":<html><body>502 Bad Gateway</body></html>'
 
 const faults = new Map<string, Fault>()
@@ -43,6 +64,7 @@ const faults = new Map<string, Fault>()
 declare module 'fastify' {
   interface FastifyRequest {
     malformedReply?: boolean
+    longTexts?: boolean
     /** Milliseconds to hold the answer before it is sent. */
     lateReplyMs?: number
   }
@@ -71,8 +93,8 @@ export function setFault(input: unknown): Fault {
   if (typeof path !== 'string' || !/^\/[\x21-\x7e]{0,300}$/.test(path) || path.includes('?')) {
     throw new FaultInputError('path must be an endpoint path starting with "/", without a query')
   }
-  if (kind !== 'delay' && kind !== 'late' && kind !== 'status' && kind !== 'malformed') {
-    throw new FaultInputError('kind must be "delay", "late", "status" or "malformed"')
+  if (kind !== 'delay' && kind !== 'late' && kind !== 'status' && kind !== 'malformed' && kind !== 'long') {
+    throw new FaultInputError('kind must be "delay", "late", "status", "malformed" or "long"')
   }
   const fault: Fault = {
     path: normalise(path),
@@ -123,6 +145,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function installFaults(app: FastifyInstance): void {
   app.decorateRequest('malformedReply', false)
   app.decorateRequest('lateReplyMs', 0)
+  app.decorateRequest('longTexts', false)
   app.addHook('onRequest', async (request, reply) => {
     if (faults.size === 0) return
     const fault = takeFault(request.url, clientOf(request.headers.cookie))
@@ -131,6 +154,8 @@ export function installFaults(app: FastifyInstance): void {
       await sleep(fault.ms)
     } else if (fault.kind === 'late') {
       request.lateReplyMs = fault.ms
+    } else if (fault.kind === 'long') {
+      request.longTexts = true
     } else if (fault.kind === 'status') {
       return reply.code(fault.status).type('application/json; charset=utf-8').send(SERVER_ERROR_BODY)
     } else {
@@ -140,6 +165,13 @@ export function installFaults(app: FastifyInstance): void {
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.lateReplyMs) await sleep(request.lateReplyMs)
+    if (request.longTexts && typeof payload === 'string' && /json/.test(String(reply.getHeader('content-type') ?? ''))) {
+      try {
+        return JSON.stringify(lengthenTexts(JSON.parse(payload)))
+      } catch {
+        return payload
+      }
+    }
     if (!request.malformedReply) return payload
     if (payload && typeof (payload as { destroy?: unknown }).destroy === 'function') {
       (payload as { destroy: () => void }).destroy()

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto'
 
 export interface Server {
   /** Spoils one endpoint for this test's browser only. */
-  fault(path: string, kind: 'delay' | 'late' | 'status' | 'malformed', extra?: { ms?: number; status?: number; times?: number }): Promise<void>
+  fault(path: string, kind: 'delay' | 'late' | 'status' | 'malformed' | 'long', extra?: { ms?: number; status?: number; times?: number }): Promise<void>
   post(path: string, body: unknown): Promise<unknown>
   /** Signs a demo user in without the sign-in pages; answers the token and user record. */
   session(userId: number): Promise<{ token: string; user: Record<string, unknown> }>

@@ -1,53 +1,19 @@
 // Every registered route, opened by its address as a signed-in user, with the server well,
-// answering 500 everywhere, answering broken bodies everywhere, and with the session ended.
-// A page must never crash, stay blank, keep an indicator up, or show a broken value.
+// answering 500 everywhere, answering broken bodies everywhere, with the session ended, and
+// with every shown text of the answers long and without a break.
+// A page must never crash, stay blank, keep an indicator up, show a broken value, or grow
+// wider than the screen.
 import type { Page } from '@playwright/test'
-import { pages } from '../../src/config/pages'
-import { test, expect, type Server } from './fixtures'
+import { test, expect } from './fixtures'
+import { countRequests, quiet, ROUTES, signedIn } from './everyRoute'
 
-type Mode = 'well' | 'status 500' | 'malformed' | 'ended session'
-const MODES: Mode[] = ['well', 'status 500', 'malformed', 'ended session']
+type Mode = 'well' | 'status 500' | 'malformed' | 'ended session' | 'long texts'
+const MODES: Mode[] = ['well', 'status 500', 'malformed', 'ended session', 'long texts']
 
 const BROKEN = /\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]/
 const INDICATORS = '.pl-loading:visible, .pl-load-show:visible, .van-toast--loading:visible, .van-loading:visible'
 /** Routes are checked in groups, so the groups run side by side. */
 const GROUP = 12
-
-/** Waits until no API request has been in flight for a moment. */
-async function quiet(page: Page, inFlight: () => number): Promise<void> {
-  let calmSince = 0
-  await expect
-    .poll(
-      () => {
-        if (inFlight() > 0) calmSince = 0
-        else if (!calmSince) calmSince = Date.now()
-        return calmSince > 0 && Date.now() - calmSince >= 400
-      },
-      { timeout: 20_000, intervals: [100] },
-    )
-    .toBe(true)
-}
-
-async function signedIn(page: Page, server: Server, mode: Mode): Promise<void> {
-  const { token, user } = await server.session(10001)
-  const keys: Record<string, unknown> = {
-    token: mode === 'ended session' ? 'ended-' + token : token,
-    userId: user.id,
-    image_url: user.image_url,
-    relation_id: user.relationId,
-    mix4myself: user.mix4myself,
-    pddpid: user.pdd,
-    invitation: user.invitation,
-    loginNb: user.loginNb,
-    checksignTime: Date.now(),
-  }
-  // the session is in the store before the app's first script runs
-  await page.addInitScript((k) => {
-    // the app's own document only: a web view's frame has no store of its own to fill
-    if (location.protocol !== 'http:' || window !== window.top) return
-    for (const [key, value] of Object.entries(k)) localStorage.setItem('pellumo:' + key, JSON.stringify(value))
-  }, keys)
-}
 
 interface Finding {
   route: string
@@ -82,29 +48,32 @@ async function check(page: Page, route: string, errors: string[], inFlight: () =
     })
   }).catch(() => true)
   if (blank) out.push({ route, problem: `blank page (top page ${top})` })
+  // nothing may push the page sideways: the document and every page's scroller stay as wide as the screen
+  const wide = await page.evaluate(() => {
+    const vw = document.documentElement.clientWidth
+    const over = [document.documentElement, ...document.querySelectorAll('.pl-page, .pl-page-scroll')].filter((el) => el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+    return document.documentElement.scrollWidth > vw + 1 || over.length > 0 ? `${document.documentElement.scrollWidth} / ${over.map((el) => el.className + ' ' + el.scrollWidth).join(', ')}` : ''
+  })
+  if (wide) out.push({ route, problem: `wider than the screen: ${wide} (top page ${top})` })
   return out
 }
 
-const routes = pages.map((p) => p.path)
 const groups: string[][] = []
-for (let i = 0; i < routes.length; i += GROUP) groups.push(routes.slice(i, i + GROUP))
+for (let i = 0; i < ROUTES.length; i += GROUP) groups.push(ROUTES.slice(i, i + GROUP))
 
 for (const mode of MODES) {
   groups.forEach((group, g) => {
     test(`every route (${g * GROUP + 1}–${g * GROUP + group.length}), ${mode}`, async ({ app: page, server }) => {
       test.setTimeout(group.length * 25_000)
-      await signedIn(page, server, mode)
+      await signedIn(page, server, { ended: mode === 'ended session' })
       if (mode === 'status 500') await server.fault('/*', 'status', { status: 500 })
       if (mode === 'malformed') await server.fault('/*', 'malformed')
+      if (mode === 'long texts') await server.fault('/*', 'long')
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
-      let inFlight = 0
-      const isApi = (url: string) => new URL(url).pathname.startsWith('/srv')
-      page.on('request', (r) => isApi(r.url()) && inFlight++)
-      page.on('requestfinished', (r) => isApi(r.url()) && inFlight--)
-      page.on('requestfailed', (r) => isApi(r.url()) && inFlight--)
+      const inFlight = countRequests(page)
       const findings: Finding[] = []
-      for (const route of group) findings.push(...(await check(page, route, errors, () => inFlight)))
+      for (const route of group) findings.push(...(await check(page, route, errors, inFlight)))
       expect(findings).toEqual([])
     })
   })

@@ -1,5 +1,4 @@
 // What a goods card shows of a record: plain texts, money with two decimals.
-import { $queue } from '@/common/queue'
 import { countText, discountText, hasCoupon, isSet, shopNameShown, titleText, type GoodsItem } from '@/common/goods'
 import { formatFaceValue, formatYuan, toFen } from '@/common/money'
 import { anyText, text } from '@/common/read'
@@ -58,7 +57,7 @@ export function cardView(item: GoodsItem, isEnable: unknown): CardView {
     price: isSet(item.itemprice) ? formatYuan(item.itemprice) : '',
     sale: isSet(item.itemsale) ? countText(item.itemsale) : '',
     discount: (isSet(item.discount) ? discountText(item.discount) : '') || discountWords(item.couponmoney),
-    accent: $queue.getTheme3Color(),
+    accent: 'var(--theme3-ink)',
     shop: earning && isSet(item.shopname) ? shopNameShown(item.shopname) : '',
     logo: isSet(item.logoUrl) ? text(item.logoUrl) : '',
   }
