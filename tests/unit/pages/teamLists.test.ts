@@ -184,6 +184,16 @@ describe('invitation commission centre', () => {
     expect(listAsked()).toEqual([3, 12])
   })
 
+  it('every order shows its picture, JD\'s too: an address with a scheme as it is, one without takes the page\'s', async () => {
+    const pic = (from: string, item_img: string) => ({ ...order(from, 12, 1), trade_id: from, item_img })
+    net.otherwise(ok(0))
+    net.on('/order/invitation/list', page([pic('jd', '//img.example/jd.jpg'), pic('vp', 'https://img.example/v.jpg'), pic('tb', '//img.example/tb.jpg'), pic('pdd', 'http://img.example/p.jpg')], 4))
+    m = await mountPage(CENTRE, InvitationCentre)
+    await m.open({ state: '0' })
+    const srcs = at(CENTRE).findAll('[data-list="12"] .oc').map((c) => (c.find('img').exists() ? c.find('img').attributes('src') : 'none'))
+    expect(srcs).toEqual([location.protocol + '//img.example/jd.jpg', 'https://img.example/v.jpg', location.protocol + '//img.example/tb.jpg', 'http://img.example/p.jpg'])
+  })
+
   it.each([['absent', {}], ['2', { state: '2' }], ['text', { state: 'x' }]])('state %s opens the paid tab', async (_n, q: Record<string, string>) => {
     net.otherwise(page([], 0))
     m = await mountPage(CENTRE, InvitationCentre)
