@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import type { HttpRequest } from '@/platform/http'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import TeamOrders from '@/pages/order/team.vue'
@@ -151,6 +152,40 @@ describe('member order list', () => {
       // no loader for good: the placeholder says there is nothing
       await vi.waitFor(() => expect(at(MEMBER).text()).toContain('没有获取到相应数据'))
       expect(at(MEMBER).text()).not.toContain('数据加载中')
+    }
+  })
+
+  // each step scrolls the page to a position; then the counter, the back-to-top button
+  it.each<[string, number[], string, boolean]>([
+    ['near the top', [60], '0', false],
+    ['at 100 px the rows start', [100], '0', false],
+    ['one card past the head', [231], '1', false],
+    ['down to 1000 px', [300, 1000], '6', false],
+    ['back up to 600 px', [1000, 600], '3', true],
+    ['back up to 151 px', [1000, 151], '0', true],
+    ['back up to 150 px', [1000, 150], '0', false],
+    ['down again past the deepest point', [1000, 600, 1200], '8', false],
+  ])('the scroll tools, %s: counter and back-to-top', async (_n, positions, counter, topShown) => {
+    net.on('/order/userId2order', page(tenOf('tb', 3, 0), 42))
+    m = await mountPage(MEMBER, MemberOrders)
+    await m.open({ userId: MATE })
+    vi.useFakeTimers()
+    try {
+      for (const scrollTop of positions) m.router.currentPages().at(-1)!.hooks.pageScroll.forEach((f) => f({ scrollTop }))
+      await nextTick()
+      expect(at(MEMBER).find('.pl-scan-pos').text()).toBe(counter)
+      expect(at(MEMBER).find('.pl-scan-total').text()).toBe('42')
+      expect(at(MEMBER).find('.pl-scan-top').exists()).toBe(topShown)
+      // lit while scrolling, dark half a second after the last event
+      expect(at(MEMBER).find('.pl-scan-nb').classes()).toContain('active')
+      vi.advanceTimersByTime(499)
+      await nextTick()
+      expect(at(MEMBER).find('.pl-scan-nb').classes()).toContain('active')
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(at(MEMBER).find('.pl-scan-nb').classes()).not.toContain('active')
+    } finally {
+      vi.useRealTimers()
     }
   })
 
