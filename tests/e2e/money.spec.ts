@@ -258,3 +258,23 @@ test('the income overview opens on this year; a month lists its rebate entries',
   await expect(list).not.toContainText(/undefined|NaN|null/)
   expect(own).toMatch(/^\d+\.\d\d$/)
 })
+
+// Both day-range pickers, opened with no range to show, start on the current month.
+for (const [name, route, open] of [
+  ['the own order list', '#/pages/order/order?state=0&title=x&timeFlag=true', '/pages/order/order'],
+  ['the twin of income by date range', '#/pages/member/income4anyDate?title=x', '/pages/member/income4anyDate'],
+] as const) {
+  test(`${name}: the day-range picker opens on the current month`, async ({ app: page, server }) => {
+    await signedIn(page, server, DEMO)
+    await page.evaluate((hash) => (window.location.hash = hash), route)
+    await waitForRoute(page, open)
+    await at(page, open).locator('[data-calendar]').click()
+    const now = new Date()
+    const title = (d: Date) => page.locator('.van-calendar__month-title', { hasText: new RegExp(`^${d.getFullYear()}年${d.getMonth() + 1}月$`) })
+    await expect(title(now)).toBeInViewport()
+    // the months near the start of the window, a year back, are out of sight
+    const early = title(new Date(now.getFullYear() - 1, now.getMonth() + 1, 1))
+    await expect(early).toHaveCount(1)
+    await expect(early).not.toBeInViewport()
+  })
+}
