@@ -269,11 +269,15 @@ for (const [name, route, open] of [
     await page.evaluate((hash) => (window.location.hash = hash), route)
     await waitForRoute(page, open)
     await at(page, open).locator('[data-calendar]').click()
-    const now = new Date()
-    const title = (d: Date) => page.locator('.van-calendar__month-title', { hasText: new RegExp(`^${d.getFullYear()}年${d.getMonth() + 1}月$`) })
-    await expect(title(now)).toBeInViewport()
+    // the app's days are China's (UTC+8)
+    const now = new Date(Date.now() + 8 * 3600 * 1000)
+    const title = (year: number, month: number) => {
+      const d = new Date(Date.UTC(year, month, 1))
+      return page.locator('.van-calendar__month-title', { hasText: new RegExp(`^${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月$`) })
+    }
+    await expect(title(now.getUTCFullYear(), now.getUTCMonth())).toBeInViewport()
     // the months near the start of the window, a year back, are out of sight
-    const early = title(new Date(now.getFullYear() - 1, now.getMonth() + 1, 1))
+    const early = title(now.getUTCFullYear() - 1, now.getUTCMonth() + 1)
     await expect(early).toHaveCount(1)
     await expect(early).not.toBeInViewport()
   })
