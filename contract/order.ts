@@ -58,7 +58,10 @@ export interface OrderCountQuery {
   buyType?: string
 }
 
-/** GET /order/listDateRange?queryOutField=1 (data: PagedReply<OrderRecord>, pages from 0). */
+/**
+ * GET /order/listDateRange (data: PagedReply<OrderRecord>, pages from 0); the own order
+ * list adds `queryOutField=1`, the trade details do not.
+ */
 export interface OrderListQuery {
   pageNow: number
   pageSize: number

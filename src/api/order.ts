@@ -41,9 +41,14 @@ export function orderRangeCount(query: OrderCountQuery, quiet = false): Promise<
   return call(send('/order/orderRangeCount', query, quiet), (b) => readEnvelope(b, countData))
 }
 
-/** One page (from 0) of a status list. */
+/** One page (from 0) of a status list of the own order list. */
 export function listDateRange(query: OrderListQuery, quiet = false): Promise<ApiResult<PagedReply<OrderRecord>>> {
   return call(send('/order/listDateRange?queryOutField=1', query, quiet), (b) => readEnvelope(b, pagedOf(readOrderRecord)))
+}
+
+/** One page (from 0) of the trade details: the same orders, asked without the field switch. */
+export function tradeDetailPage(query: OrderListQuery, quiet = false): Promise<ApiResult<PagedReply<OrderRecord>>> {
+  return call(send('/order/listDateRange', query, quiet), (b) => readEnvelope(b, pagedOf(readOrderRecord)))
 }
 
 /** Estimated income of the orders of a range (and of a status and platform), in fen. */

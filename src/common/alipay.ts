@@ -10,15 +10,21 @@ export const ALIPAY_TEXTS = {
   experience: EXPERIENCE_MSG,
 } as const
 
+/** Room for more than a mobile number, so a longer entry is refused rather than cut. */
+export const ACCOUNT_FIELD_LENGTH = 32
+
 export interface AlipayForm {
-  /** The account (the mobile number) and the payee name, trimmed. */
+  /** The account (the mobile number) as typed, and the payee name, trimmed. */
   zhifubao: string
   zhifubaoName: string
 }
 
-/** The trimmed pair of what was typed. */
+/**
+ * The pair of what was typed. The account is kept exactly as typed (money goes to it), so
+ * a blank or any other character in it fails the number check; the name is trimmed.
+ */
 export function alipayForm(mobile: unknown, name: unknown): AlipayForm {
-  return { zhifubao: typeof mobile === 'string' ? mobile.trim() : '', zhifubaoName: typeof name === 'string' ? name.trim() : '' }
+  return { zhifubao: typeof mobile === 'string' ? mobile : '', zhifubaoName: typeof name === 'string' ? name.trim() : '' }
 }
 
 /**

@@ -68,9 +68,13 @@ export interface OrderRow extends OrderRecord, OrderState {
   platform: OrderPlatform | null
 }
 
-export function toOrderRow(record: OrderRecord, listPlatform: OrderPlatform | null = null): OrderRow {
+/** Which orders show a picture: "rule" none for JD, "all" every order that has one. */
+export type PictureRule = 'rule' | 'all'
+
+export function toOrderRow(record: OrderRecord, listPlatform: OrderPlatform | null = null, pictures: PictureRule = 'rule'): OrderRow {
   const platform = platformOf(record.fromInfo) ?? listPlatform
-  return { ...record, ...orderStateExp(record.tk_status), image: orderPicture(record.item_img, platform), platform }
+  const image = orderPicture(record.item_img, pictures === 'all' ? null : platform)
+  return { ...record, ...orderStateExp(record.tk_status), image, platform }
 }
 
 /** The time line of an own order: paid, or placed and not yet paid. */
@@ -125,6 +129,7 @@ export function onRefusedPage(r: ApiResult<unknown>): void {
 export function orderList(
   load: (page: number) => Promise<ApiResult<PagedReply<OrderRecord>>>,
   listPlatform: () => OrderPlatform | null = () => null,
+  pictures: PictureRule = 'rule',
 ): PagedList<OrderRow> {
   return new PagedList<OrderRow>({
     firstPage: 0,
@@ -135,7 +140,7 @@ export function orderList(
         return null
       }
       const platform = listPlatform()
-      return { records: r.data.content.map((o) => toOrderRow(o, platform)), total: r.data.totalElements }
+      return { records: r.data.content.map((o) => toOrderRow(o, platform, pictures)), total: r.data.totalElements }
     },
   })
 }

@@ -258,3 +258,27 @@ test('the income overview opens on this year; a month lists its rebate entries',
   await expect(list).not.toContainText(/undefined|NaN|null/)
   expect(own).toMatch(/^\d+\.\d\d$/)
 })
+
+// Both day-range pickers, opened with no range to show, start on the current month.
+for (const [name, route, open] of [
+  ['the own order list', '#/pages/order/order?state=0&title=x&timeFlag=true', '/pages/order/order'],
+  ['the twin of income by date range', '#/pages/member/income4anyDate?title=x', '/pages/member/income4anyDate'],
+] as const) {
+  test(`${name}: the day-range picker opens on the current month`, async ({ app: page, server }) => {
+    await signedIn(page, server, DEMO)
+    await page.evaluate((hash) => (window.location.hash = hash), route)
+    await waitForRoute(page, open)
+    await at(page, open).locator('[data-calendar]').click()
+    // the app's days are China's (UTC+8)
+    const now = new Date(Date.now() + 8 * 3600 * 1000)
+    const title = (year: number, month: number) => {
+      const d = new Date(Date.UTC(year, month, 1))
+      return page.locator('.van-calendar__month-title', { hasText: new RegExp(`^${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月$`) })
+    }
+    await expect(title(now.getUTCFullYear(), now.getUTCMonth())).toBeInViewport()
+    // the months near the start of the window, a year back, are out of sight
+    const early = title(now.getUTCFullYear() - 1, now.getUTCMonth() + 1)
+    await expect(early).toHaveCount(1)
+    await expect(early).not.toBeInViewport()
+  })
+}

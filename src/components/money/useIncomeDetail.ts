@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { switchTab } from '@/platform/router'
 import { session } from '@/common/session'
 import { ORDER_PAGE_SIZE, openRecordGoods, orderList, type OrderRow } from '@/common/earnings'
-import { listDateRange } from '@/api/order'
+import { tradeDetailPage } from '@/api/order'
 import type { NoticeApi } from '@/components/widgets/api'
 import { useScrollMarks } from './useScrollMarks'
 
@@ -34,7 +34,7 @@ export function useIncomeDetail(notice: () => NoticeApi | null | undefined) {
 
   const relation = () => session.relationId ?? ''
   const list = orderList((page) =>
-    listDateRange({ pageNow: page, pageSize: ORDER_PAGE_SIZE, status: state.state, buyType: state.saleType, relation_id: relation(), range: state.range }),
+    tradeDetailPage({ pageNow: page, pageSize: ORDER_PAGE_SIZE, status: state.state, buyType: state.saleType, relation_id: relation(), range: state.range }),
   )
 
   /** One page; nothing is asked without a stored relation id. */

@@ -8,7 +8,7 @@ import { isDateRange } from '@/common/dateRange'
 import { ORDER_PAGE_SIZE, orderList, platformOf } from '@/common/earnings'
 import { memberOrderPage } from '@/api/team'
 import type { NoticeApi } from '@/components/widgets/api'
-import { useScrollMarks } from './useScrollMarks'
+import { useRowCounter } from './useScrollMarks'
 import { DEFAULT_TITLE, useDetailActions } from './useIncomeDetail'
 
 export interface MemberOrderQuery {
@@ -19,6 +19,9 @@ export interface MemberOrderQuery {
 }
 
 export const MEMBER_STATUSES = [12, 14, 3, 4, 13] as const
+/** The counter's geometry: the rows start 100 px down, a card is 131 px high. */
+export const MEMBER_HEAD = 100
+export const MEMBER_ROW = 131
 const MEMBER_ID = /^[0-9A-Za-z_-]{1,32}$/
 
 export interface MemberRoute {
@@ -42,7 +45,7 @@ export function memberRoute(q: MemberOrderQuery): MemberRoute | null {
 
 export function useMemberOrders(notice: () => NoticeApi | null | undefined) {
   const state = reactive({ route: null as MemberRoute | null, headTitle: DEFAULT_TITLE, failed: false })
-  const { marks, onScroll } = useScrollMarks(0)
+  const { marks, onScroll } = useRowCounter(MEMBER_HEAD, MEMBER_ROW)
   const actions = useDetailActions(notice)
 
   const canLoad = () => !!session.relationId && state.route !== null

@@ -30,6 +30,8 @@ export function useInvitationCentre() {
     INVITATION_TABS,
     (status, page) => invitationOrderPage({ relation_id: relation(), tk_status: status, page, size: ORDER_PAGE_SIZE }),
     () => relation() !== '',
+    // this list shows every order's picture, JD's too
+    'all',
   )
 
   function put(key: TotalKey, ask: Promise<ApiResult<number>>): void {

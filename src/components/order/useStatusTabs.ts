@@ -6,7 +6,7 @@ import { reactive, shallowRef } from 'vue'
 import type { PagedReply } from '@contract/reply'
 import type { OrderRecord } from '@contract/order'
 import type { ApiResult } from '@/api/result'
-import { orderList } from '@/common/earnings'
+import { orderList, type PictureRule } from '@/common/earnings'
 import type { StatusList } from './useOrderList'
 
 export interface StatusTabSpec {
@@ -21,13 +21,14 @@ export function useStatusTabs(
   specs: readonly StatusTabSpec[],
   load: (state: number, page: number) => Promise<ApiResult<PagedReply<OrderRecord>>>,
   canLoad: () => boolean,
+  pictures: PictureRule = 'rule',
 ) {
   const state = reactive({ current: 0, failed: [] as boolean[] })
   const navList = shallowRef<StatusList[]>([])
 
   /** Fresh tabs: empty, at no page; answers for the tabs they replace fill only those. */
   function fresh(): void {
-    navList.value = specs.map((t) => ({ state: t.state, text: t.text, list: orderList((page) => load(t.state, page)) }))
+    navList.value = specs.map((t) => ({ state: t.state, text: t.text, list: orderList((page) => load(t.state, page), () => null, pictures) }))
     state.failed = specs.map(() => false)
   }
 

@@ -165,10 +165,17 @@ export function legendGap(width: number, entries: number): number {
 
 /** Room a sector's label takes beside the chart: its line and a short text. */
 const LABEL_ROOM = 76
-/** Width of the ring's legend at the right. */
-const RIGHT_LEGEND = 84
+/** Width of the ring's legend at the right (mark, gap, text, padding, border, margin), and the gap the sectors' labels keep from it. */
+export const RIGHT_LEGEND = 25 + 5 + 50 + 10 + 2 + 5
+const LEGEND_GAP = 6
 /** Legend texts at the right are cut to this width, so the legend keeps its column. */
 const RIGHT_TEXT = 50
+/** The ring's title and subtitle: their sizes as given, and the band they take above a ring too small to hold them. */
+const TITLE_SIZE = 15
+const SUBTITLE_SIZE = 25
+export const TITLE_BAND = TITLE_SIZE + 4 + SUBTITLE_SIZE + 6
+/** The smallest hole (radius) that holds the title and the subtitle. */
+const SMALLEST_HOLE = 30
 
 /** Lines a legend across the top takes for these entries (about 11 px a character). */
 export function legendLines(names: readonly string[], width: number): number {
@@ -187,32 +194,73 @@ export function legendLines(names: readonly string[], width: number): number {
 
 /** The centre and outer radius of a ring or rose, leaving room for the labels and the legend. */
 function placeOf(frame: ChartFrame, legendRight: boolean, legendTop: number): { x: number; y: number; r: number } {
-  const x = Math.round((frame.width - (legendRight ? RIGHT_LEGEND : 0)) / 2)
+  const x = Math.round((frame.width - (legendRight ? RIGHT_LEGEND + LEGEND_GAP : 0)) / 2)
   // labels above and below need about a line and a half of room too
   const r = Math.max(30, Math.floor(Math.min(x - LABEL_ROOM, (frame.height - legendTop) / 2 - 28)))
   return { x, y: Math.round(legendTop + (frame.height - legendTop) / 2), r }
 }
 
+/** Width of a text in px at a font size: CJK characters a full em, others about 0.62 em. */
+export function textWidth(text: string, size: number): number {
+  let em = 0
+  for (const ch of text) em += /[\u2e80-\u9fff\uff00-\uffef]/.test(ch) ? 1 : 0.62
+  return em * size
+}
+
+/**
+ * Where the ring's title and subtitle stand, and at what sizes: in the hole, made small
+ * enough to fit inside it, or, where the hole is too small (or there is none), at the top
+ * left with the ring below them.
+ */
+export function ringTitle(hole: number, title: string, subtitle: string): { inHole: boolean; size: number; subSize: number } {
+  if (hole < SMALLEST_HOLE) return { inHole: false, size: TITLE_SIZE, subSize: SUBTITLE_SIZE }
+  // the texts keep inside the hole's inner square, with a little room to spare
+  const room = hole * 2 * 0.7
+  const fit = (text: string, wanted: number) => (text === '' ? wanted : Math.max(9, Math.min(wanted, Math.floor(room / (textWidth(text, 1) || 1)))))
+  let size = fit(title, TITLE_SIZE)
+  let subSize = fit(subtitle, SUBTITLE_SIZE)
+  // both lines together fit the height too
+  const tall = size + 4 + (subtitle === '' ? 0 : subSize)
+  if (tall > room) {
+    const k = room / tall
+    size = Math.max(9, Math.floor(size * k))
+    subSize = Math.max(9, Math.floor(subSize * k))
+  }
+  return { inHole: true, size, subSize }
+}
+
+/** A sector's label: its name and, on a line of its own, its value. */
+export function sectorLabel(p: { name?: unknown; value?: unknown }): string {
+  return String(p.name ?? '') + '\n' + shown(p.value)
+}
+
 const sectors = (series: StatSeries[]) => series.map((s) => ({ name: s.name, value: s.value ?? 0, persent: s.persent }))
 
 function ringOption(data: StatDataset, frame: ChartFrame, ringWidth: number, animated: boolean, startAngle: number): ChartOption {
-  const place = placeOf(frame, true, 0)
-  const outer = place.r
   const suffix = frame.percentSuffix === true
   const subtitle = data.persent === '' ? '' : data.persent + (suffix ? '%' : '')
-  const centerX = place.x
+  const full = placeOf(frame, true, 0)
+  // on a small chart a ring keeps a hole: it is at most half its radius wide
+  const width = (r: number) => (ringWidth >= r ? ringWidth : Math.min(ringWidth, Math.floor(r / 2)))
+  const fitted = ringTitle(full.r - width(full.r), '总收益率', subtitle)
+  // a ring whose hole cannot hold the title is drawn below it
+  const place = fitted.inHole ? full : placeOf(frame, true, TITLE_BAND)
+  const outer = place.r
+  const inner = Math.max(0, outer - width(outer))
+  const top = fitted.inHole ? 0 : TITLE_BAND
+  // the sectors and their labels keep to the part of the chart left of the legend
+  const boxWidth = frame.width - RIGHT_LEGEND - LEGEND_GAP
   return {
     ...BASE,
     animation: animated,
     title: {
       text: '总收益率',
       subtext: subtitle,
-      left: centerX,
-      top: 'middle',
-      textAlign: 'center',
+      ...(fitted.inHole ? { left: place.x, top: 'middle', textAlign: 'center' as const } : { left: 5, top: 2, textAlign: 'left' as const }),
       itemGap: 4,
-      textStyle: { color: '#666666', fontSize: 15, fontWeight: 'normal' },
-      subtextStyle: { color: '#7cb5ec', fontSize: 25 },
+      padding: 0,
+      textStyle: { color: '#666666', fontSize: fitted.size, fontWeight: 'normal' },
+      subtextStyle: { color: '#7cb5ec', fontSize: fitted.subSize },
     },
     legend: {
       show: true, orient: 'vertical', right: 5, top: 'middle', padding: 5, borderWidth: 1, borderColor: '#e5e5e5',
@@ -224,13 +272,18 @@ function ringOption(data: StatDataset, frame: ChartFrame, ringWidth: number, ani
     series: [
       {
         type: 'pie',
-        center: [centerX, place.y],
-        radius: [Math.max(0, outer - ringWidth), outer],
+        left: 0,
+        top,
+        width: boxWidth,
+        height: frame.height - top,
+        center: [place.x, place.y - top],
+        radius: [inner, outer],
         startAngle,
         avoidLabelOverlap: true,
         itemStyle: { borderWidth: 0 },
         labelLine: { length: 8, length2: 6 },
-        label: { show: true, formatter: (p: { name?: unknown; value?: unknown }) => String(p.name ?? '') + shown(p.value), fontSize: 11 },
+        // labels stand at the box's edges, inside the chart and clear of the legend
+        label: { show: true, formatter: sectorLabel, fontSize: 11, lineHeight: 13, alignTo: 'edge', edgeDistance: 4, overflow: 'truncate' },
         data: sectors(data.series),
       },
     ],

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { readDataset, type StatDataset } from '@/api/statistics'
 import {
-  axisTooltip, chartOption, columnWidth, legendGap, ringTooltip, roseTooltip, teamAxis, INCOME_RING_WIDTH, RING_WIDTH, type ChartKind, type ChartOption,
+  axisTooltip, chartOption, columnWidth, legendGap, ringTitle, ringTooltip, roseTooltip, sectorLabel, teamAxis, textWidth,
+  INCOME_RING_WIDTH, RIGHT_LEGEND, RING_WIDTH, TITLE_BAND, type ChartKind, type ChartOption,
 } from '@/components/statistics/chartOption'
 
 const FRAME = { width: 375, height: 250 }
@@ -95,6 +96,60 @@ describe('the team line axis runs from 1 to the largest value', () => {
     expect(axis.min + axis.interval * axis.divisions).toBeCloseTo(axis.max)
     const o = chartOption('teamLine', team(max), FRAME)
     expect(yAxis(o)).toMatchObject({ min: axis.min, max: axis.max, interval: axis.interval })
+  })
+})
+
+describe('ring labels and the ring\'s title', () => {
+  it.each([
+    ['a name ending in a digit stays apart from its value', { name: '晴天3', value: 110.41 }, '晴天3\n110.41'],
+    ['a channel', { name: '京东', value: 350.19 }, '京东\n350.19'],
+    ['no value', { name: '其他', value: null }, '其他\n-'],
+  ])('%s', (_n, point, label) => {
+    expect(sectorLabel(point)).toBe(label)
+  })
+
+  type Pie = { left: number; top: number; width: number; height: number; center: number[]; radius: number[]; label: { formatter: unknown; alignTo: string } }
+  type Title = { left: unknown; top: unknown; textStyle: { fontSize: number }; subtextStyle: { fontSize: number } }
+  const ring = (kind: ChartKind, width: number, persent: string) =>
+    chartOption(kind, data({ series: [{ name: '晴天3', data: 110.41, persent: 5 }, { name: '京东', data: 350.19 }], persent }), { width, height: Math.round(width / 1.5) })
+
+  it.each<[string, ChartKind, number, string, boolean]>([
+    ['a channel ring at 375 px: the rate inside the hole', 'ring', 375, '12.49%', true],
+    ['a long rate at 375 px, made smaller to fit', 'ring', 375, '123.4567%', true],
+    ['a channel ring at 320 px: the hole is too small, the title stands above', 'ring', 320, '12.49%', false],
+    ['the team income disc has no hole: the title stands above', 'incomeRing', 375, '8.16', false],
+  ])('%s', (_n, kind, width, persent, inHole) => {
+    const o = ring(kind, width, persent)
+    const pie = (o.series as unknown as Pie[])[0]
+    const title = o.title as Title
+    const subtitle = persent + (kind === 'incomeRing' ? '%' : '')
+    const [inner, outer] = pie.radius
+    if (inHole) {
+      // both lines inside the hole
+      expect(textWidth(subtitle, title.subtextStyle.fontSize)).toBeLessThanOrEqual(2 * inner)
+      expect(textWidth('总收益率', title.textStyle.fontSize)).toBeLessThanOrEqual(2 * inner)
+      expect(title.textStyle.fontSize + 4 + title.subtextStyle.fontSize).toBeLessThanOrEqual(2 * inner)
+      expect(title.left).toBe(pie.center[0])
+    } else {
+      // the ring starts below the title's band, with room for a label line above it
+      expect(title).toMatchObject({ left: 5, top: 2, textStyle: { fontSize: 15 }, subtextStyle: { fontSize: 25 } })
+      expect(pie.top).toBe(TITLE_BAND)
+      expect(pie.top + pie.center[1] - outer).toBeGreaterThanOrEqual(TITLE_BAND + 20)
+    }
+    if (kind === 'ring') expect(inner).toBeGreaterThan(0)
+    // sectors and labels keep left of the legend, inside the chart
+    expect(pie.left).toBe(0)
+    expect(pie.width).toBeLessThanOrEqual(width - RIGHT_LEGEND)
+    expect(pie.label).toMatchObject({ formatter: sectorLabel, alignTo: 'edge' })
+    expect(pie.center[0] - outer).toBeGreaterThanOrEqual(60)
+    expect(pie.center[0] + outer).toBeLessThanOrEqual(pie.width - 60)
+  })
+
+  it.each([
+    [40, '12.49%', true],
+    [29, '12.49%', false],
+  ])('a hole of radius %s holds "%s": %s', (hole, text, inHole) => {
+    expect(ringTitle(hole, '总收益率', text).inHole).toBe(inHole)
   })
 })
 

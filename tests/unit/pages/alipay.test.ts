@@ -50,7 +50,10 @@ describe('the checks, in their order', () => {
     ['a comma', '1380000,000', '王', false, ALIPAY_TEXTS.badAccount],
     ['a name too long', '13800000000', '王'.repeat(31), false, ALIPAY_TEXTS.longName],
     ['a 166 number', '16612345678', '王小明', false, null],
-    ['blanks round both', ' 19912345678 ', ' 王小明 ', false, null],
+    ['blanks round the name', '19912345678', ' 王小明 ', false, null],
+    ['a blank before the account', ' 19912345678', '王小明', false, ALIPAY_TEXTS.badAccount],
+    ['a letter o for a zero', '1380000000o', '王小明', false, ALIPAY_TEXTS.badAccount],
+    ['full-width digits', '１３８００００００００', '王小明', false, ALIPAY_TEXTS.badAccount],
   ])('%s', (_case, account, name, experience, problem) => {
     expect(alipayProblem(alipayForm(account, name), experience)).toBe(problem)
   })
@@ -93,6 +96,21 @@ describe('the page', () => {
     expect((field('支付宝账号').element as HTMLInputElement).value).toBe('16612345678')
     expect(getStorageSync('zhifubao')).toBe('')
     expect(m.router.currentPages().at(-1)?.path).toBe(PAGE)
+  })
+
+  it.each([
+    ['twelve digits', '138000000001'],
+    ['dashes', '138-0000-0000'],
+    ['a letter', '1380000000o'],
+    ['blanks inside', '138 0000 0000'],
+  ])('an account with %s stays as typed and is refused with the number message; nothing is sent', async (_case, account) => {
+    await m.open()
+    await type('王小明', account)
+    expect((field('支付宝账号').element as HTMLInputElement).value).toBe(account)
+    await bind()
+    expect(ui.toasts()).toEqual([ALIPAY_TEXTS.badAccount])
+    expect(posts()).toHaveLength(0)
+    expect(getStorageSync('zhifubao')).toBe('')
   })
 
   it('one bind at a time: taps while it is out send nothing more', async () => {

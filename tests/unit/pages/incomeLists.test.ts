@@ -60,6 +60,8 @@ describe('trade details', () => {
   it('asks its status, channel and range; without a channel or range they go empty', async () => {
     await m.open({ status: '12', title: '京东交易明细', saleType: 'jd', range: '2026-12-01,2026-12-28' })
     expect(net.to('/order/listDateRange')[0].data).toEqual({ pageNow: 0, pageSize: 10, status: 12, buyType: 'jd', relation_id: RELATION, range: '2026-12-01,2026-12-28' })
+    // the trade details ask the plain list: no field switch in the address
+    expect(net.to('/order/listDateRange')[0].url).not.toContain('queryOutField')
     m.router.navigateBack(1)
     await settle()
     await m.open({ status: '3' })

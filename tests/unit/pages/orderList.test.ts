@@ -128,6 +128,7 @@ describe('opening', () => {
     expect(asked('/order/orderRangeCount').map((r) => r.data)).toEqual(['tb', 'jd', 'pd', 'vp', 'mt'].map((buyType) => ({ relation_id: R, range: '2024-3-5,2024-3-5', buyType })))
     expect(asked('/order/listDateRange').map((r) => (r.data as Q).status)).toEqual([12, 3, 13])
     expect(asked('/order/listDateRange')[0].data).toEqual({ pageNow: 0, pageSize: 10, status: 12, buyType: 'tb', relation_id: R, range: '2024-3-5,2024-3-5' })
+    expect(asked('/order/listDateRange')[0].url).toContain('/order/listDateRange?queryOutField=1')
     expect(cards(12)).toHaveLength(10)
     expect(cards(12)[0].text()).toContain('2024-03-05 09:00:00提交（未付款）')
     expect(cards(12)[1].find('.oc-pic').attributes('src')).toBe(location.protocol + '//img.example/1.jpg')

@@ -103,13 +103,17 @@ describe('team income by date range', () => {
     expect(m.router.currentPages().at(-1)!.path).toBe(PAGE)
   })
 
-  it('the help icon opens seven lines, the first on the 7% contribution', async () => {
+  it('the help icon opens seven lines, the first on the 7% contribution, the sixth on last month\'s receipts', async () => {
     await m.open({ title: '今日团队收益' })
     await at().find('[data-help]').trigger('click')
     const box = m.wrapper.find('.pl-des')
     expect(box.text()).toContain('界面操作说明')
-    expect(box.findAll('.pl-des-line')).toHaveLength(7)
-    expect(box.text()).toContain('团队成员收益的7%')
+    const lines = box.findAll('.pl-des-line').map((l) => l.text())
+    expect(lines).toHaveLength(7)
+    expect(lines[0]).toContain('团队成员收益的7%')
+    // the settlement day reads as on the own income page: receipts before last month's 25th
+    expect(lines[5]).toContain('每月25号结算上月25号之前确认收货的订单')
+    expect(lines[5]).not.toContain('上上月')
   })
 })
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import type { HttpRequest } from '@/platform/http'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import TeamOrders from '@/pages/order/team.vue'
@@ -154,6 +155,40 @@ describe('member order list', () => {
     }
   })
 
+  // each step scrolls the page to a position; then the counter, the back-to-top button
+  it.each<[string, number[], string, boolean]>([
+    ['near the top', [60], '0', false],
+    ['at 100 px the rows start', [100], '0', false],
+    ['one card past the head', [231], '1', false],
+    ['down to 1000 px', [300, 1000], '6', false],
+    ['back up to 600 px', [1000, 600], '3', true],
+    ['back up to 151 px', [1000, 151], '0', true],
+    ['back up to 150 px', [1000, 150], '0', false],
+    ['down again past the deepest point', [1000, 600, 1200], '8', false],
+  ])('the scroll tools, %s: counter and back-to-top', async (_n, positions, counter, topShown) => {
+    net.on('/order/userId2order', page(tenOf('tb', 3, 0), 42))
+    m = await mountPage(MEMBER, MemberOrders)
+    await m.open({ userId: MATE })
+    vi.useFakeTimers()
+    try {
+      for (const scrollTop of positions) m.router.currentPages().at(-1)!.hooks.pageScroll.forEach((f) => f({ scrollTop }))
+      await nextTick()
+      expect(at(MEMBER).find('.pl-scan-pos').text()).toBe(counter)
+      expect(at(MEMBER).find('.pl-scan-total').text()).toBe('42')
+      expect(at(MEMBER).find('.pl-scan-top').exists()).toBe(topShown)
+      // lit while scrolling, dark half a second after the last event
+      expect(at(MEMBER).find('.pl-scan-nb').classes()).toContain('active')
+      vi.advanceTimersByTime(499)
+      await nextTick()
+      expect(at(MEMBER).find('.pl-scan-nb').classes()).toContain('active')
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(at(MEMBER).find('.pl-scan-nb').classes()).not.toContain('active')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('without a relation id nothing is asked', async () => {
     signIn({ relation_id: undefined })
     m = await mountPage(MEMBER, MemberOrders)
@@ -182,6 +217,16 @@ describe('invitation commission centre', () => {
     await at(CENTRE).find('[data-state="12"]').trigger('click')
     await settle()
     expect(listAsked()).toEqual([3, 12])
+  })
+
+  it('every order shows its picture, JD\'s too: an address with a scheme as it is, one without takes the page\'s', async () => {
+    const pic = (from: string, item_img: string) => ({ ...order(from, 12, 1), trade_id: from, item_img })
+    net.otherwise(ok(0))
+    net.on('/order/invitation/list', page([pic('jd', '//img.example/jd.jpg'), pic('vp', 'https://img.example/v.jpg'), pic('tb', '//img.example/tb.jpg'), pic('pdd', 'http://img.example/p.jpg')], 4))
+    m = await mountPage(CENTRE, InvitationCentre)
+    await m.open({ state: '0' })
+    const srcs = at(CENTRE).findAll('[data-list="12"] .oc').map((c) => (c.find('img').exists() ? c.find('img').attributes('src') : 'none'))
+    expect(srcs).toEqual([location.protocol + '//img.example/jd.jpg', 'https://img.example/v.jpg', location.protocol + '//img.example/tb.jpg', 'http://img.example/p.jpg'])
   })
 
   it.each([['absent', {}], ['2', { state: '2' }], ['text', { state: 'x' }]])('state %s opens the paid tab', async (_n, q: Record<string, string>) => {

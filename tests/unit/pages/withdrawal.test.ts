@@ -108,6 +108,22 @@ describe('the figures and the grid', () => {
     expect(new Set(money).size).toBe(20)
   })
 
+  // what stands under the heading once the history is in: its records or one empty mark
+  it.each<[string, number, string[]]>([
+    ['an empty history: its note alone', 0, ['暂无提现记录']],
+    ['a complete history: the end mark and the counter', 3, ['没有更多数据了~', '3']],
+  ])('%s', async (_case, n, shown) => {
+    net.on('/cash/getCash2Page', history(n))
+    await m.open()
+    expect(page().findAll('.cash-record')).toHaveLength(n)
+    const marks = [
+      page().find('.cash-note').exists() ? page().find('.cash-note').text() : null,
+      page().find('.pl-scan-nomore').exists() ? page().find('.pl-scan-nomore').text() : null,
+      page().find('.pl-scan-nb').exists() ? page().find('.pl-scan-total').text() : null,
+    ].filter((t) => t !== null)
+    expect(marks).toEqual(shown)
+  })
+
   it('a history that fails says so, and the refresh asks again', async () => {
     net.on('/cash/getCash2Page', reply.timeout())
     await m.open()
