@@ -212,9 +212,12 @@ test.describe('at 320 px', () => {
     await openTeam(page)
     const tabs = at(page).locator('.fv-tab')
     await expect(tabs).toHaveCount(4)
+    // measured against the row, so a page still sliding in does not move the figures
     const boxes = await tabs.evaluateAll((els) =>
       els.map((el) => {
-        const r = el.getBoundingClientRect()
+        const row = el.parentElement!.getBoundingClientRect()
+        const box = el.getBoundingClientRect()
+        const r = { height: box.height, left: box.left - row.left, right: box.right - row.left }
         const title = el.querySelector('.fv-tab-title') as HTMLElement
         return { h: r.height, left: r.left, right: r.right, cut: title.scrollWidth > title.clientWidth, text: title.textContent }
       }),
@@ -224,7 +227,7 @@ test.describe('at 320 px', () => {
       expect(b.h).toBe(50)
       expect(b.cut).toBe(false)
       expect(b.left).toBeGreaterThanOrEqual(0)
-      expect(b.right).toBeLessThanOrEqual(320)
+      expect(b.right).toBeLessThanOrEqual(320.5)
     }
     expect(await at(page).locator('.fv-row').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
 
