@@ -13,7 +13,7 @@ import { $queue } from '@/common/queue'
 import { text } from '@/common/read'
 import { qcoinBalance, qcoinCount } from '@/common/earnings'
 import { COUPON_PAGE, drawsLeft as drawsOf, prizeResult, SIGN_PAGE, SOUNDS } from '@/common/rewards'
-import { sessionEnded, type ApiResult } from '@/api/result'
+import { definiteRefusal, sessionEnded, type ApiResult } from '@/api/result'
 import { countJifen, countJifenExchange } from '@/api/member'
 import { goPrize, jifenUseLottery, lotteryNb2get, lotteryUse, queryPrizes } from '@/api/rewards'
 import type { NoticeApi } from '@/components/widgets/api'
@@ -59,6 +59,17 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
 
   const userId = () => text($queue.getData('userId'))
   const forUser = (id: string) => () => userId() === id
+  /**
+   * An answer asked for a user who is no longer signed in (the session ended meanwhile):
+   * the page acts on nothing of it, but the draw guard ends so the wheel takes the next
+   * tap. A paid draw stays paid: when the same user is back, the next tap draws it.
+   */
+  const stale = (id: string, paidNow = false): boolean => {
+    if (forUser(id)()) return false
+    state.prizeing = false
+    if (paidNow) state.paid = true
+    return true
+  }
   const notice = (title: string, content: string, button: string, code?: string) =>
     code === undefined ? widgets.notice()?.show(true, title, content, button) : widgets.notice()?.show(true, title, content, button, true, code)
   const blockingToast = (title: string) => ui.showToast({ title, icon: 'none', mask: true, duration: 2000 })
@@ -172,14 +183,15 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
   async function useFreeLottery(): Promise<void> {
     const id = userId()
     const r = await lotteryUse({ userId: id })
-    if (!forUser(id)()) return
+    if (stale(id, r.ok)) return
     if (r.ok) {
       state.freeNum = r.data
       state.paid = true
       tryLotteryDraw()
       return
     }
-    if (r.reason !== 'refused') return unknown(UNKNOWN_PAYMENT_MSG)
+    // only a clear refusal means "no free chance": anything else pays nothing more
+    if (!definiteRefusal(r)) return unknown(UNKNOWN_PAYMENT_MSG)
     state.freeNum = 0
     if (state.goldCoin >= DRAW_PRICE) return userJifenLottery()
     state.prizeing = false
@@ -189,14 +201,14 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
   async function userJifenLottery(): Promise<void> {
     const id = userId()
     const r = await jifenUseLottery({ userId: id })
-    if (!forUser(id)()) return
+    if (stale(id, r.ok)) return
     if (r.ok) {
       state.goldCoin = r.data
       state.paid = true
       tryLotteryDraw()
       return
     }
-    if (r.reason !== 'refused') return unknown(UNKNOWN_PAYMENT_MSG)
+    if (!definiteRefusal(r)) return unknown(UNKNOWN_PAYMENT_MSG)
     state.prizeing = false
     if (!sessionEnded(r)) blockingToast(r.msg)
   }
@@ -205,7 +217,7 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
   function tryLotteryDraw(kept = false): void {
     $queue.playMusic(SOUNDS.lotterying)
     const id = userId()
-    drawTimer.start(STEP_DELAY, () => void goPrize({ userId: id }).then((r) => forUser(id)() && onPrize(r, kept)))
+    drawTimer.start(STEP_DELAY, () => void goPrize({ userId: id }).then((r) => stale(id) || onPrize(r, kept)))
   }
 
   function onPrize(r: ApiResult<number>, kept: boolean): void {
@@ -219,7 +231,7 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
       state.prizeIndex = r.data
       return
     }
-    if (r.reason === 'refused') {
+    if (definiteRefusal(r)) {
       if (r.status === NO_TICKET_STATUS) {
         state.paid = false
         // the kept draw was drawn after all (its answer was lost): this tap pays a new one
