@@ -208,7 +208,7 @@ describe('sign-ups', () => {
     ['an identity without its access token', { openid: 'o-x' }, '13912340014', ACCOUNT_MSG.weixinUnchecked],
     ['an access token it never handed out', { openid: 'o-x', token: 'wx-made-up' }, '13912340014', ACCOUNT_MSG.weixinUnchecked],
     ['an access token of another identity', { openid: 'o-x', token: 'granted:o-mine' }, '13912340014', ACCOUNT_MSG.weixinUnchecked],
-  ])('the WeChat sign-up refuses %s', async (_name, identity, phone, msg) => {
+  ] as [string, { openid: string; unionid?: string; token?: string }, string, string][])('the WeChat sign-up refuses %s', async (_name, identity, phone, msg) => {
     const token = identity.token?.startsWith('granted:') ? grantWeixinIdentity({ openid: identity.token.slice(8), unionid: '' }) : identity.token
     const body = await post('/srv/tao/user/loginWeiXinApp', { platform: 'app', invitation: '', pwd: 'abc123', msg: '123456', phone, ...identity, token })
     expect(body).toMatchObject({ status: 1, msg })
