@@ -132,6 +132,31 @@ test.describe('a double tap never answers a value confirmation', () => {
     }
   }
 
+  // a quick second tap where the confirmation's button shows up (measured on a first opening)
+  for (const c of CONFIRMATIONS.filter((k) => !k.name.includes('deletion'))) {
+    for (const gap of GAPS) {
+      test(`${c.name}, tapped through ${gap} ms after it was asked for: nothing sent; a deliberate tap sends one`, async ({ app: page, server, request }) => {
+        const target = await c.open(page, server, request)
+        const sent = counter(page, c.action)
+        await page.locator(target).click()
+        await expect(shownNotice(page)).toContainText(c.asks)
+        const box = (await shownNotice(page).locator('.pl-notice-button').boundingBox())!
+        await shownNotice(page).locator('.pl-notice-cross').click()
+        await expect(shownNotice(page)).toHaveCount(0)
+        await page.waitForTimeout(400)
+        const opener = (await page.locator(target).boundingBox())!
+        await page.touchscreen.tap(opener.x + opener.width / 2, opener.y + opener.height / 2)
+        await page.waitForTimeout(gap)
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+        await expect(shownNotice(page)).toContainText(c.asks)
+        await page.waitForTimeout(1200)
+        expect(sent.count).toBe(0)
+        await c.confirm(page)
+        await expect.poll(() => sent.count).toBe(1)
+      })
+    }
+  }
+
   test('the payee confirmation closed with the cross sends nothing, and "提现" asks again', async ({ app: page, request }) => {
     await cashPage(page, request)
     const outs = counter(page, '/cash/out')
