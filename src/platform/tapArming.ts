@@ -15,7 +15,8 @@ export function confirmArmingMs(): number {
   return armingMs
 }
 
-const clock = () => Date.now()
+// a clock that only moves forward (the wall clock may be set back or stand still)
+const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
 
 // when the last finger (or mouse button) came down, and whether the last click was made
 // by the keyboard (no pointer behind it)

@@ -231,7 +231,7 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
       state.prizeIndex = r.data
       return
     }
-    if (definiteRefusal(r)) {
+    if (r.reason === 'refused') {
       if (r.status === NO_TICKET_STATUS) {
         state.paid = false
         // the kept draw was drawn after all (its answer was lost): this tap pays a new one
