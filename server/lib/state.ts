@@ -58,6 +58,8 @@ interface State {
   settings: Map<number, string>
   smsCodes: Map<string, SmsCode>
   taobaoGrants: Map<string, number>
+  /** WeChat access token → the identity it was handed out for. */
+  weixinGrants: Map<string, WeixinIdentity>
   /** Messages posted through /message/add, oldest first; userId null for a signed-out sender. */
   postedMessages: PostedMessage[]
   /** Ids of deleted accounts: never handed out again, so nothing kept under an id reaches a new user. */
@@ -112,6 +114,7 @@ function freshState(): State {
     settings: new Map(),
     smsCodes: new Map(),
     taobaoGrants: new Map(),
+    weixinGrants: new Map(),
     postedMessages: [],
     deletedIds: new Set(),
   }
@@ -329,6 +332,26 @@ export function takeTaobaoGrant(relationId: string, now = Date.now()): boolean {
   const at = state.taobaoGrants.get(relationId)
   state.taobaoGrants.delete(relationId)
   return at !== undefined && now - at <= TAOBAO_GRANT_MS
+}
+
+// ---- WeChat grants: the access token the WeChat sign-in handed out, and the identity it proves
+
+export interface WeixinIdentity {
+  openid: string
+  unionid: string
+}
+
+/** Hands out the access token of a WeChat identity (the WeChat sign-in's answer). */
+export function grantWeixinIdentity(identity: WeixinIdentity): string {
+  const token = 'wx-' + randomBytes(18).toString('hex')
+  state.weixinGrants.set(token, { ...identity })
+  return token
+}
+
+/** The identity a handed-out access token proves; none for a token this server never issued. */
+export function weixinIdentityOf(token: string): WeixinIdentity | undefined {
+  const identity = token ? state.weixinGrants.get(token) : undefined
+  return identity ? { ...identity } : undefined
 }
 
 // ---- posted messages

@@ -10,7 +10,7 @@ import { queryOf, requireId, textOf } from '../lib/params.ts'
 import { fail, failWith, ok } from '../lib/reply.ts'
 import {
   addUser, createSession, findUserByOpenId, findUserByPhone, findUserByRelationId, setPassword, signedInRecord,
-  takeSmsCode, takeTaobaoGrant, timestamp, type DemoUser,
+  grantWeixinIdentity, takeSmsCode, takeTaobaoGrant, timestamp, weixinIdentityOf, type DemoUser,
 } from '../lib/state.ts'
 import type { BindRelationAnswer, SignUpPlatform, TaobaoPhoneAnswer } from '../../contract/account.ts'
 import type { RegisterAnswer } from '../../contract/user.ts'
@@ -30,6 +30,7 @@ export const ACCOUNT_MSG = {
   member: '您已是会员，无需重复绑定',
   relationTaken: '该淘宝账号已绑定其他用户',
   noWeixin: '微信授权信息缺失，请重新授权',
+  weixinUnchecked: '微信授权信息无效，请重新授权',
   weixinPhone: '该微信已绑定其他手机号',
   phoneWeixin: '该手机号已绑定其他微信',
 } as const
@@ -146,7 +147,11 @@ const account: FastifyPluginAsync = async (app) => {
     if (!openid && !unionid) return fail(ACCOUNT_MSG.noWeixin)
     const platform = field(f, 'platform', 16)
     if (platform && !PLATFORMS.includes(platform as SignUpPlatform)) return fail('参数错误')
-    const identity = openid || unionid
+    // the identity is the one the access token was handed out for, never the one the body names
+    const proven = weixinIdentityOf(field(f, 'token', 200))
+    if (!proven || (openid && openid !== proven.openid) || (unionid && unionid !== proven.unionid)) return fail(ACCOUNT_MSG.weixinUnchecked)
+    const identity = proven.openid || proven.unionid
+    if (!identity) return fail(ACCOUNT_MSG.noWeixin)
     const byWeixin = findUserByOpenId(identity)
     const byPhone = findUserByPhone(phone)
     if (byWeixin && byPhone && byWeixin !== byPhone) return fail(MSG.boundElsewhere)
@@ -170,7 +175,8 @@ export default account
 
 /**
  * Test control under /__test: POST /user {phone?, nickName?, openId?} makes a fresh account
- * that is not a member (as a WeChat sign-in on the phone makes one) and signs it in.
+ * that is not a member (as a WeChat sign-in on the phone makes one) and signs it in;
+ * POST /weixin {openid?, unionid?} hands out a WeChat access token for the identity.
  */
 export const accountTestControl: FastifyPluginAsync = async (app) => {
   app.post('/user', async (request, reply) => {
@@ -181,6 +187,17 @@ export const accountTestControl: FastifyPluginAsync = async (app) => {
     const openId = typeof body.openId === 'string' ? body.openId.slice(0, 128) : ''
     const user = addUser({ phone, nickName, openId, image_url: '/srv/static/img/avatar/wx-user.svg' })
     const token = createSession(user.id)
-    return { token, user: signedInRecord(user, token) }
+    // the WeChat sign-in that made the account handed out the access token of its identity
+    const weixinToken = openId ? grantWeixinIdentity({ openid: openId, unionid: '' }) : ''
+    return { token, user: signedInRecord(user, token), weixinToken }
+  })
+
+  // the WeChat sign-in's answer: an access token for the identity, as WeChat hands it out
+  app.post('/weixin', async (request, reply) => {
+    const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
+    const openid = typeof body.openid === 'string' ? body.openid.slice(0, 128) : ''
+    const unionid = typeof body.unionid === 'string' ? body.unionid.slice(0, 128) : ''
+    if (!openid && !unionid) return reply.code(400).send({ error: 'openid or unionid required' })
+    return { weixinToken: grantWeixinIdentity({ openid, unionid }), openid, unionid }
   })
 }

@@ -7,6 +7,7 @@ import { requireUser } from '../lib/auth.ts'
 import { addNoticeTask, completedTasks, completeTask, findLevel, gradeOf, levelRecords, levelTask, limitOf, nextLevel, pddAuthorisedFor, tasksOf } from '../lib/vip.ts'
 import { addUser, createSession, findUserByPhone, getUser, signedInRecord } from '../lib/state.ts'
 import { DEFAULT_INVITATION } from '../fixtures/users.ts'
+import { earningsOf } from '../lib/earnings.ts'
 import type { LevelReply, LevelTaskReply, QCoinTask } from '../../contract/vip.ts'
 
 const vip: FastifyPluginAsync = async (app) => {
@@ -51,8 +52,9 @@ const vip: FastifyPluginAsync = async (app) => {
 export default vip
 
 /**
- * Test control under /__test: POST /member {nickName?, phone?} makes a fresh member (a
- * relation id of its own, no Taobao or Pinduoduo authorisation) and signs it in; GET
+ * Test control under /__test: POST /member {nickName?, phone?, zhifubao?, zhifubaoName?,
+ * bonusFen?} makes a fresh member (a relation id of its own, no Taobao or Pinduoduo
+ * authorisation; with an Alipay account and a credited bonus when given) and signs it in; GET
  * /vip/:userId answers the user's completed task ids, level and Pinduoduo state.
  */
 export const vipTestControl: FastifyPluginAsync = async (app) => {
@@ -64,6 +66,15 @@ export const vipTestControl: FastifyPluginAsync = async (app) => {
     const user = addUser({ phone, nickName, image_url: '/srv/static/img/avatar/wx-user.svg' })
     user.relationId = String(2615390000 + user.id)
     user.invitation = DEFAULT_INVITATION
+    // a bound Alipay account and a credited bonus, for withdrawals
+    if (typeof body.zhifubao === 'string' && typeof body.zhifubaoName === 'string') {
+      user.zhifubao = body.zhifubao.slice(0, 40)
+      user.zhifubaoName = body.zhifubaoName.slice(0, 30)
+    }
+    const bonus = body.bonusFen
+    if (typeof bonus === 'number' && Number.isInteger(bonus) && bonus > 0 && bonus <= 10_000_000) {
+      earningsOf(user).rebates.unshift({ id: `B${user.id}t`, kind: 'bonus', fen: bonus, at: Date.now() - 60_000, title: '测试奖励', itemId: '', itemType: '', commissionRate: 0, tradeId: '' })
+    }
     const token = createSession(user.id)
     return { token, user: signedInRecord(user, token) }
   })

@@ -54,6 +54,15 @@ export function sessionEnded(r: ApiResult<unknown>): boolean {
   return !r.ok && r.reason === 'refused' && r.status === SESSION_ENDED_STATUS
 }
 
+/**
+ * A refusal the server meant: an envelope with a status other than 0 that is not the
+ * server's own error (500 and above). An error, no answer or an unreadable one says
+ * nothing about the request: it may have been carried out, or may be fine next time.
+ */
+export function definiteRefusal(r: ApiResult<unknown>): boolean {
+  return !r.ok && r.reason === 'refused' && !(typeof r.status === 'number' && r.status >= 500)
+}
+
 /** Reads a value of an answer: the typed value, or null when it has the wrong shape. */
 export type Reader<T> = (x: unknown) => T | null
 

@@ -7,13 +7,15 @@ import { runtime } from '@/platform/runtime'
 import { registerTestHook } from '@/platform/testHooks'
 import { settings } from '@/config/settings'
 import { $queue } from './queue'
+import { followServerRoute, REFUSED_TEXT } from './serverRoute'
+
+export { REFUSED_TEXT }
 
 export const WEBVIEW_PAGE = '/pages/member/webview'
 export const PDD_PACKAGE = 'com.xunmeng.pinduoduo'
 export const VIP_PACKAGE = 'com.achievo.vipshop'
 export const MT_PACKAGE = 'com.sankuai.meituan.takeoutnew'
 
-export const REFUSED_TEXT = '不支持打开该链接'
 
 /** App schemes accepted for each package, besides http(s). */
 const APP_SCHEMES: Record<string, string[]> = {
@@ -30,7 +32,62 @@ function origin(): string {
   return typeof location !== 'undefined' ? location.href : 'http://localhost/'
 }
 
-/** The address when it may open in a web view or browser: http(s), or a path of this site. */
+/** An address of this site that names a page of the app: its route (path and query). */
+export interface SitePage {
+  route: string
+}
+
+// the demo server's and the maker's own pages and files live under these; the rest of the
+// site is the app
+const SITE_SERVICE = /^\/(srv|__test)(\/|$)/i
+const FILE_NAME = /\.[A-Za-z0-9]{1,8}$/
+const PAGES = /^\/pages(\/|$)/i
+
+/**
+ * What an address of this site opens: a page of the app (its path names one, in any case
+ * and after its dot segments are resolved, or its hash does), the app itself (any other path
+ * the site answers with the app), or null for an address of another site or a file or page
+ * of the server.
+ */
+export function sitePage(url: unknown): SitePage | 'app' | null {
+  if (typeof url !== 'string') return null
+  const text = url.trim()
+  if (!text || HIDDEN.test(text)) return null
+  let u: URL
+  let here: URL
+  try {
+    here = new URL(origin())
+    u = new URL(text, here)
+  } catch {
+    return null
+  }
+  if (u.origin !== here.origin) return null
+  if (PAGES.test(u.pathname)) return { route: u.pathname + u.search }
+  if (SITE_SERVICE.test(u.pathname)) return null
+  const hash = u.hash.slice(1)
+  if (PAGES.test(hash)) return { route: hash }
+  const name = u.pathname.slice(u.pathname.lastIndexOf('/') + 1)
+  if (FILE_NAME.test(name) && !/\.html?$/i.test(name)) return null
+  return 'app'
+}
+
+/** Where an address goes when the web view is asked to show it. */
+export type WebTarget = { kind: 'webview'; url: string } | { kind: 'route'; route: string } | { kind: 'ignored' }
+
+/**
+ * The web view shows other sites and the server's pages; an address of this site that
+ * names a page of the app goes through the route rule instead, and the web view never
+ * frames the app itself.
+ */
+export function webTarget(url: unknown): WebTarget {
+  const site = sitePage(url)
+  if (site === 'app') return { kind: 'ignored' }
+  if (site) return { kind: 'route', route: site.route }
+  const ok = webAddress(url)
+  return ok ? { kind: 'webview', url: ok } : { kind: 'ignored' }
+}
+
+/** The address when it may open in a web view or browser: http(s), or a path of this site that is not the app. */
 export function webAddress(url: unknown): string | null {
   if (typeof url !== 'string') return null
   const text = url.trim()
@@ -47,6 +104,8 @@ export function webAddress(url: unknown): string | null {
   } catch {
     return null
   }
+  // the app's own pages are routes, never addresses to frame
+  if (sitePage(text) !== null) return null
   return text
 }
 
@@ -112,8 +171,10 @@ export function guardWeb(url: unknown, kind: Opening['kind'] = 'webview'): strin
   return ok
 }
 
-/** Opens the in-app web view with the address. */
+/** Opens the in-app web view with the address; an address of an app page follows the route rule. */
 export function openWebView(url: unknown, title?: string): boolean {
+  const site = sitePage(url)
+  if (site && site !== 'app') return followServerRoute(site.route) !== 'ignored'
   const ok = guardWeb(url, 'webview')
   if (!ok) return false
   return navigateTo(buildRoute(WEBVIEW_PAGE, title ? { url: ok, title } : { url: ok }))

@@ -8,13 +8,12 @@ import { runtime } from '@/platform/runtime'
 import { settings } from '@/config/settings'
 import { updateClientId } from '@/api/user'
 import type { UserRecord } from './types'
-import { USER_CACHE_KEYS, type ListKey, type UserCache, type UserCacheKey } from './storedKeys'
+import { USER_CACHE_KEYS, USER_KEYS, type ListKey, type UserCache, type UserCacheKey } from './storedKeys'
 
 export const LOGO = '/static/img/common/logo.jpg'
 
 export { USER_CACHE_KEYS }
 
-const LOGOUT_KEYS: readonly StoredKey[] = ['token', 'userId', 'mobile', 'openid', 'nickName', 'relation', 'image_url', 'relation_id']
 const LOGIN_CLEAR_KEYS: readonly StoredKey[] = ['token', 'userId', 'mobile', 'nickName', 'image_url', 'relation_id']
 const FORBIDDEN_WORD = '充值'
 
@@ -135,8 +134,9 @@ export const $queue = {
   },
 
   // sign-out
+  /** Removes every key of the signed-in user, so nothing of them reaches the next one. */
   logout(): void {
-    for (const k of LOGOUT_KEYS) removeStorageSync(k)
+    for (const k of USER_KEYS) removeStorageSync(k)
   },
   loginClear(): void {
     for (const k of LOGIN_CLEAR_KEYS) removeStorageSync(k)

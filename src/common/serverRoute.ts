@@ -4,7 +4,9 @@
 import { buildRoute, navigateTo, outsideRoute, switchTab } from '@/platform/router'
 import { HOME_PAGE, isTabPage } from '@/config/pages'
 import { $queue } from './queue'
-import { REFUSED_TEXT } from './openGuard'
+
+/** The toast of an address or route that opens nothing. */
+export const REFUSED_TEXT = '不支持打开该链接'
 
 export type FollowOutcome = 'opened' | 'switched' | 'ignored'
 

@@ -1,7 +1,7 @@
 // Every key the app keeps in the store, named once with the type of its value. A read
 // checks the stored value against its type, so a value of another type (an old build, a
 // hand-edited store) reads as absent instead of reaching a page.
-import { installStoredKeyChecks, type StoredKeys } from '@/platform/storage'
+import { installStoredKeyChecks, type StoredKey, type StoredKeys } from '@/platform/storage'
 import type { PlatformCode } from './goods'
 import type { PlatformChannel } from './startup'
 
@@ -142,6 +142,28 @@ export const USER_CACHE_KEYS = Object.keys(USER_CACHE) as readonly UserCacheKey[
 export type UserCacheKey = keyof typeof USER_CACHE
 /** The signed-in user's copy of the user record in the store. */
 export type UserCache = Pick<StoredKeys, UserCacheKey>
+
+/**
+ * Every key that holds something of the signed-in user: the session record, the identities
+ * and inviter a sign-in or sign-up left, the user's check-in marks and push hand-overs.
+ * A sign-out removes them all; the installation's own keys (device ids, filter lists, tab
+ * caches, lists, settings) stay.
+ */
+export const USER_KEYS: readonly StoredKey[] = [
+  ...USER_CACHE_KEYS,
+  'openid',
+  'relation',
+  'weixinToken',
+  'unionid',
+  'weixinOpenid',
+  'publisher',
+  'gender',
+  'isInvitation',
+  'signTime',
+  'pushContent',
+  'titlePush',
+  'erweimas',
+]
 
 /** The keys that hold a bounded list (`insert`, `get`, `removeItem`, `isExist` of `$queue`). */
 export type ListKey = FootprintKey | FavouriteKey | 'vaskel-rzl-keyword'

@@ -33,6 +33,8 @@ export const TEXTS = {
   successTitle: '兑换结果提醒',
   successContent: '提现申请成功，预计二个工作日内到账',
   unknownResult: '网络超时，提现结果未知。已为您刷新余额和提现明细，请核对后再操作，切勿重复提现',
+  noAnswerResult: '网络异常，提现结果未知。已为您刷新余额和提现明细，请核对后再操作，切勿重复提现',
+  unreadableResult: '服务器应答无法识别，提现结果未知。已为您刷新余额和提现明细，请核对后再操作，切勿重复提现',
   ok: '确定',
 } as const
 

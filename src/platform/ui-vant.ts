@@ -6,6 +6,31 @@ import { h } from 'vue'
 import { openTransient } from './transient'
 import { ActionSheet } from 'vant'
 import type { WidgetUi } from './ui'
+import { armConfirmation, confirmArmingMs } from './tapArming'
+
+let dialogs = 0
+
+/** Keeps the confirm button of a shown dialog disabled until its arming time has passed. */
+function disarmConfirmButton(className: string): void {
+  const ms = confirmArmingMs()
+  if (ms === 0) return
+  let tries = 0
+  const find = () => document.querySelector<HTMLButtonElement>('.' + className + ' .van-dialog__confirm')
+  const disable = () => {
+    const b = find()
+    if (!b) {
+      if (++tries < 20) requestAnimationFrame(disable)
+      return
+    }
+    b.disabled = true
+    b.classList.add('pl-dialog-arming')
+    setTimeout(() => {
+      b.disabled = false
+      b.classList.remove('pl-dialog-arming')
+    }, ms)
+  }
+  disable()
+}
 
 // The sheet does not close itself on a tap: it would report the closing before the tapped
 // item, and the closing would answer "cancelled". The answer closes it instead; a closing of
@@ -56,7 +81,19 @@ export const vantUi: WidgetUi = {
     }
     try {
       if (o.showCancel === false) await showDialog(opts)
-      else await showConfirmDialog({ ...opts, cancelButtonText: o.cancelText || '取消' })
+      else {
+        // a question takes its confirming tap only once it has been on screen for a while
+        const arming = armConfirmation()
+        const className = 'pl-dialog-' + ++dialogs
+        const answer = showConfirmDialog({
+          ...opts,
+          className,
+          cancelButtonText: o.cancelText || '取消',
+          beforeClose: (action: string) => action !== 'confirm' || arming.accepts(),
+        })
+        disarmConfirmButton(className)
+        await answer
+      }
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }

@@ -249,7 +249,9 @@ test.describe('inside WeChat\'s browser', () => {
   test('signs up on the WeChat page with the stored WeChat identity', async ({ app: page, request }, info) => {
     await page.goto('/')
     await waitForRoute(page, '/pages/index/index')
-    await store(page, { weixinToken: 'wx-access-demo', unionid: 'union-' + Date.now(), weixinOpenid: 'o-wx-' + Date.now() })
+    // the WeChat sign-in's answer: the access token the server handed out for the identity
+    const grant = (await (await request.post('/__test/weixin', { data: { openid: 'o-wx-' + Date.now(), unionid: 'union-' + Date.now() } })).json()) as Record<string, string>
+    await store(page, { weixinToken: grant.weixinToken, unionid: grant.unionid, weixinOpenid: grant.openid })
     const form = await openRoute(page, '/pages/public/wxmobile')
     await expect(form.locator('.pl-header-title')).toHaveText('绑定手机')
     const phone = freshPhone()

@@ -208,9 +208,10 @@ const CASES: LotteryCase[] = [
   { name: '50 Q-coins pay without free chances', setup: { qcoins: 120 }, prize: 1, shows: { result: '很遗憾，没有中奖，不服就干！' }, after: { goldCoin: '70', freeNum: '0' }, sent: { lotteryUse: 0, jifenUseLottery: 1, goPrize: 1 } },
   { name: 'below 50 Q-coins nothing is sent', setup: { qcoins: 49 }, shows: { notice: 'Q币不足,前往赚取Q币？' }, after: { goldCoin: '49', freeNum: '0' }, sent: { lotteryUse: 0, jifenUseLottery: 0, goPrize: 0 } },
   {
-    name: 'a refused payment', setup: { qcoins: 60 }, prize: 0,
+    // a server error is no clear refusal: the result is unknown and the balances are read again
+    name: 'a server error on the payment', setup: { qcoins: 60 }, prize: 0,
     spoil: (_p, server) => server.fault('/user/jifenUseLottery', 'status', { times: 1 }),
-    shows: { toast: '服务器错误' }, after: { goldCoin: '60', freeNum: '0' }, sent: { jifenUseLottery: 1, goPrize: 0 },
+    shows: { toast: '支付结果未知' }, after: { goldCoin: '60', freeNum: '0' }, sent: { jifenUseLottery: 1, goPrize: 0 },
   },
   {
     name: 'a refused draw keeps the paid ticket', setup: { qcoins: 60 }, prize: 0,

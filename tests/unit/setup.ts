@@ -1,5 +1,6 @@
 import 'vitest-canvas-mock'
 import { beforeEach } from 'vitest'
+import { setConfirmArming } from '@/platform/tapArming'
 
 beforeEach(() => {
   try {
@@ -8,3 +9,6 @@ beforeEach(() => {
     // node environment: no localStorage
   }
 })
+
+// confirmations take taps at once unless a test is about their arming
+beforeEach(() => setConfirmArming(0))

@@ -6,7 +6,7 @@ import { $queue } from '../queue'
 import { session } from '../session'
 import { anyText } from '../read'
 import { couponText, hasCoupon, moneyText, type GoodsItem } from '../goods'
-import { openWebView, webAddress, type AppOpenResult } from '../openGuard'
+import { openWebView, sitePage, webAddress, type AppOpenResult } from '../openGuard'
 import type { ShareQuery } from '../shareText'
 import type { JumpNotice } from './index'
 
@@ -66,6 +66,8 @@ export async function openThroughPlugin(open: (url: string) => Promise<AppOpenRe
  * in-app web view instead, and the plug-in is never handed the scheme.
  */
 export function openPluginTile(open: (url: string) => Promise<AppOpenResult>, urlH5: string, urlApp: string): Promise<void> {
+  // an app link naming a page of this app follows the route rule
+  if (sitePage(urlApp)) return Promise.resolve(void openWebView(urlApp))
   if (webAddress(urlApp)) return openThroughPlugin(open, urlApp)
   openWebView(urlH5)
   return Promise.resolve()

@@ -6,7 +6,7 @@ import { vopChannelLinks } from '@/api/links'
 import { $queue } from '../queue'
 import { session } from '../session'
 import { anyText } from '../read'
-import { VIP_PACKAGE, openAppOrWebView, openWebView, webAddress } from '../openGuard'
+import { VIP_PACKAGE, openAppOrWebView, openWebView, sitePage, webAddress } from '../openGuard'
 import type { ShareQuery } from '../shareText'
 import { discountText, moneyText } from '../goods'
 import type { GoodsPlatform } from './index'
@@ -72,7 +72,7 @@ export const vp: GoodsPlatform = {
     return openLink(goods)
   },
   /** A tile: its app link in the app; an app link that is no web link leaves the web view its web link. */
-  openTile: (urlH5, urlApp) => openLink(urlApp, webAddress(urlApp) ? urlApp : urlH5),
+  openTile: (urlH5, urlApp) => (sitePage(urlApp) ? Promise.resolve(void openWebView(urlApp)) : openLink(urlApp, webAddress(urlApp) ? urlApp : urlH5)),
   openLink: (link) => openLink(link),
   channelWarning: null,
   /** The channel's app link of the system in the app, else its web link in the web view. */

@@ -3,8 +3,9 @@
 // holds, the withdrawal itself, the download of the app, and the history.
 //
 // One attempt at a time: the busy flag is held from the tap on "提现" until the
-// confirmation shows, and again from the confirmation's tap until the answer (and,
-// after an answer that may have moved money, until the figures are loaded again).
+// confirmation is answered (confirmed, or closed with the cross), and on through the
+// withdrawal until its answer (and, after an answer that may have moved money, until the
+// figures are loaded again).
 import { computed, reactive } from 'vue'
 import { navigateTo } from '@/platform/router'
 import { runtime } from '@/platform/runtime'
@@ -131,6 +132,7 @@ export function useWithdrawal(widgets: CashWidgets) {
     if (id === undefined) return
     const amount = state.changeMoney
     state.busy = true
+    let asking = false
     try {
       const on = await serverSetting(SWITCH_SETTING, true)
       if (!on.ok) return void notice(TEXTS.resultTitle, TEXTS.switchUnknown, TEXTS.ok)
@@ -140,9 +142,11 @@ export function useWithdrawal(widgets: CashWidgets) {
       if (!payee.ok) return void notice(TEXTS.resultTitle, TEXTS.accountUnknown, TEXTS.ok)
       if (!payee.data.zhifubao || !payee.data.zhifubaoName) return void notice(TEXTS.bindTitle, TEXTS.bindContent, TEXTS.bindButton, CASH_CODES.bind)
       confirmation = { amount, userId: id }
+      asking = true
       notice(TEXTS.payeeTitle, payeeContent(payee.data.zhifubaoName, payee.data.zhifubao), TEXTS.payeeButton, CASH_CODES.payout)
     } finally {
-      state.busy = false
+      // the shown confirmation keeps the flag until it is answered
+      if (!asking) state.busy = false
     }
   }
 
@@ -150,7 +154,7 @@ export function useWithdrawal(widgets: CashWidgets) {
   async function payout(): Promise<void> {
     const asked = confirmation
     confirmation = null
-    if (!asked || state.busy) return
+    if (!asked) return
     state.busy = true
     try {
       const r = await tracked(cashOut({ userId: asked.userId, exchangeMoney: asked.amount }))
@@ -163,7 +167,7 @@ export function useWithdrawal(widgets: CashWidgets) {
       } else {
         // no answer, one that cannot be read, or a server error: the money may have moved
         await loadAll()
-        notice(TEXTS.resultTitle, TEXTS.unknownResult, TEXTS.ok)
+        notice(TEXTS.resultTitle, unknownText(r), TEXTS.ok)
       }
     } finally {
       state.busy = false
@@ -173,6 +177,19 @@ export function useWithdrawal(widgets: CashWidgets) {
   async function download(): Promise<void> {
     const r = await tracked(serverSetting(runtime.platformName() === 'android' ? ANDROID_DOWNLOAD : OTHER_DOWNLOAD, true))
     if (r.ok && r.data) openInBrowser(r.data)
+  }
+
+  /** What an answer that says nothing about the withdrawal is called: only a time-out is one. */
+  function unknownText(r: { reason: string; timedOut?: boolean }): string {
+    if (r.reason === 'network') return r.timedOut ? TEXTS.unknownResult : TEXTS.noAnswerResult
+    return TEXTS.unreadableResult
+  }
+
+  /** The payee confirmation was closed unanswered: nothing is sent, the next tap may ask again. */
+  function onNoticeDismiss(code: unknown): void {
+    if (code !== CASH_CODES.payout || !confirmation) return
+    confirmation = null
+    state.busy = false
   }
 
   function onNoticeConfirm(code: unknown): void {
@@ -197,7 +214,7 @@ export function useWithdrawal(widgets: CashWidgets) {
 
   return {
     state, history, available, availableText, withdrawnText, cells: AMOUNT_CELLS, helpTitle: CASH_HELP_TITLE, helpHeight: CASH_HELP_HEIGHT, money: fenText,
-    load, loadAll, loadMore, refreshHistory, pick, withdraw, payout, download, onNoticeConfirm, showHelp, closeHelp,
+    load, loadAll, loadMore, refreshHistory, pick, withdraw, payout, download, onNoticeConfirm, onNoticeDismiss, showHelp, closeHelp,
   }
 }
 

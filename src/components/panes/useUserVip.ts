@@ -222,6 +222,8 @@ export function useUserVip(host: UserVipHost) {
 
   function go(task: QCoinTask): void {
     if (state.taskComplate === 0) return $queue.showToast(DONE_TASK)
+    // a task on its way: a tap on the list (which changes under the finger) does nothing
+    if (state.busy.task) return
     switch (task.url) {
       case 'goNoticeOpen':
         return void openNoticeAuth(task)
@@ -240,21 +242,22 @@ export function useUserVip(host: UserVipHost) {
 
   async function openNoticeAuth(task: QCoinTask): Promise<void> {
     if (state.busy.task) return
-    const user = userKey()
-    const live = liveFor(opening, user)
-    const allowed = await notificationsAllowed()
-    if (!live()) return
-    if (allowed !== true) {
-      const n = permissionNotice('upgrade')
-      showNotice(n.title, n.content, n.button, n.action)
-      if (!state.noticeOnce) {
-        state.noticeOnce = true
-        void checkNoticeAuth()
-      }
-      return
-    }
+    // held from the tap, before the first wait, so taps in one moment complete it once
     state.busy.task = true
     try {
+      const user = userKey()
+      const live = liveFor(opening, user)
+      const allowed = await notificationsAllowed()
+      if (!live()) return
+      if (allowed !== true) {
+        const n = permissionNotice('upgrade')
+        showNotice(n.title, n.content, n.button, n.action)
+        if (!state.noticeOnce) {
+          state.noticeOnce = true
+          void checkNoticeAuth()
+        }
+        return
+      }
       const r = await complateTask({ taskId: task.id })
       if (!live()) return
       if (r.ok) return await exchange(0)

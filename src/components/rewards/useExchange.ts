@@ -9,7 +9,7 @@ import { text } from '@/common/read'
 import { PagedList } from '@/common/pagedList'
 import { qcoinBalance, qcoinCount } from '@/common/earnings'
 import { LEDGER_PAGE_SIZE } from '@/common/rewards'
-import { sessionEnded } from '@/api/result'
+import { definiteRefusal, sessionEnded } from '@/api/result'
 import { countJifen, countJifenExchange } from '@/api/member'
 import { cashMoney, queryJifenExchange2page } from '@/api/rewards'
 import type { LoadShowApi, NoticeApi } from '@/components/widgets/api'
@@ -82,7 +82,7 @@ export function useExchange(widgets: { notice: () => NoticeApi | null | undefine
     if (r.ok) {
       await Promise.all([counts(), records.restart()])
       tell('Q币兑换提醒', '兑换成功！')
-    } else if (r.reason === 'refused') {
+    } else if (definiteRefusal(r)) {
       if (!sessionEnded(r)) tell('Q币兑换结果提示', r.msg)
     } else {
       // the exchange may have gone through: the balance and history are read again first

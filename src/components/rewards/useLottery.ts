@@ -14,7 +14,7 @@ import { markMemberFiguresStale } from '@/common/staleFigures'
 import { text } from '@/common/read'
 import { qcoinBalance, qcoinCount } from '@/common/earnings'
 import { COUPON_PAGE, drawsLeft as drawsOf, prizeResult, SIGN_PAGE, SOUNDS } from '@/common/rewards'
-import { sessionEnded, type ApiResult } from '@/api/result'
+import { definiteRefusal, sessionEnded, type ApiResult } from '@/api/result'
 import { countJifen, countJifenExchange } from '@/api/member'
 import { goPrize, jifenUseLottery, lotteryNb2get, lotteryUse, queryPrizes } from '@/api/rewards'
 import type { NoticeApi } from '@/components/widgets/api'
@@ -60,6 +60,17 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
 
   const userId = () => text($queue.getData('userId'))
   const forUser = (id: string) => () => userId() === id
+  /**
+   * An answer asked for a user who is no longer signed in (the session ended meanwhile):
+   * the page acts on nothing of it, but the draw guard ends so the wheel takes the next
+   * tap. A paid draw stays paid: when the same user is back, the next tap draws it.
+   */
+  const stale = (id: string, paidNow = false): boolean => {
+    if (forUser(id)()) return false
+    state.prizeing = false
+    if (paidNow) state.paid = true
+    return true
+  }
   const notice = (title: string, content: string, button: string, code?: string) =>
     code === undefined ? widgets.notice()?.show(true, title, content, button) : widgets.notice()?.show(true, title, content, button, true, code)
   const blockingToast = (title: string) => ui.showToast({ title, icon: 'none', mask: true, duration: 2000 })
@@ -174,14 +185,15 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
     const id = userId()
     const r = await lotteryUse({ userId: id })
     markMemberFiguresStale()
-    if (!forUser(id)()) return
+    if (stale(id, r.ok)) return
     if (r.ok) {
       state.freeNum = r.data
       state.paid = true
       tryLotteryDraw()
       return
     }
-    if (r.reason !== 'refused') return unknown(UNKNOWN_PAYMENT_MSG)
+    // only a clear refusal means "no free chance": anything else pays nothing more
+    if (!definiteRefusal(r)) return unknown(UNKNOWN_PAYMENT_MSG)
     state.freeNum = 0
     if (state.goldCoin >= DRAW_PRICE) return userJifenLottery()
     state.prizeing = false
@@ -192,14 +204,14 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
     const id = userId()
     const r = await jifenUseLottery({ userId: id })
     markMemberFiguresStale()
-    if (!forUser(id)()) return
+    if (stale(id, r.ok)) return
     if (r.ok) {
       state.goldCoin = r.data
       state.paid = true
       tryLotteryDraw()
       return
     }
-    if (r.reason !== 'refused') return unknown(UNKNOWN_PAYMENT_MSG)
+    if (!definiteRefusal(r)) return unknown(UNKNOWN_PAYMENT_MSG)
     state.prizeing = false
     if (!sessionEnded(r)) blockingToast(r.msg)
   }
@@ -211,7 +223,7 @@ export function useLottery(widgets: { notice: () => NoticeApi | null | undefined
     drawTimer.start(STEP_DELAY, () =>
       void goPrize({ userId: id }).then((r) => {
         markMemberFiguresStale()
-        if (forUser(id)()) onPrize(r, kept)
+        if (!stale(id)) onPrize(r, kept)
       }),
     )
   }

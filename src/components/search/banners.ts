@@ -4,7 +4,7 @@ import { buildRoute, navigateTo } from '@/platform/router'
 import { settings } from '@/config/settings'
 import { $queue } from '@/common/queue'
 import { GOODS_DETAIL_PAGE, isGoodsPlatform } from '@/common/goods'
-import { openWebView, REFUSED_TEXT } from '@/common/openGuard'
+import { openWebView, REFUSED_TEXT, sitePage } from '@/common/openGuard'
 import { followServerRoute } from '@/common/serverRoute'
 import type { BannerEntry } from '@/api/search'
 
@@ -26,8 +26,10 @@ export function openBanner(url: string): void {
     else $queue.showToast(REFUSED_TEXT)
     return
   }
-  if (url.includes('/pages/')) {
-    followServerRoute(url)
+  // an address of this site names a route of the app (or the app itself, which is no route)
+  const site = sitePage(url)
+  if (site || /\/pages\//i.test(url)) {
+    followServerRoute(site && site !== 'app' ? site.route : url)
     return
   }
   openWebView(url)

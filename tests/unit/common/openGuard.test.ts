@@ -17,7 +17,10 @@ import {
   pictureAddress,
   resetOpeningLog,
   webAddress,
+  webTarget,
 } from '@/common/openGuard'
+import { openBanner } from '@/components/search/banners'
+import { openPluginTile } from '@/common/platforms/shared'
 import { blankRouter } from '../harness'
 
 let router: Router
@@ -56,6 +59,72 @@ describe('addresses that may open in the web view or the browser', () => {
     [42, false],
   ])('%j → %s', (url, ok) => {
     expect(webAddress(url) !== null).toBe(ok)
+  })
+})
+
+describe('addresses of this site that name the app: the route rule, never the web view', () => {
+  const here = location.origin
+  // what the web view is asked to show → the web view, the registered route it opens, or ignored
+  const CASES: [string, 'webview' | 'ignored' | string][] = [
+    ['/pages/member/help', '/pages/member/help'],
+    ['/pages/member/help?x=1', '/pages/member/help'],
+    [here + '/pages/member/help', '/pages/member/help'],
+    [here + '/#/pages/member/help', '/pages/member/help'],
+    ['/pages/member/../set/set', '/pages/set/set'],
+    ['/pages/member/%2e%2e/set/set', '/pages/set/set'],
+    ['/./pages/member/help', '/pages/member/help'],
+    ['/srv/../pages/member/help', '/pages/member/help'],
+    ['/pages/not/registered', 'ignored'],
+    ['/PAGES/MEMBER/HELP', 'ignored'],
+    ['/Pages/member/help', 'ignored'],
+    ['/pages/member/../../pages/x', 'ignored'],
+    ['/', 'ignored'],
+    [here + '/', 'ignored'],
+    ['/index.html', 'ignored'],
+    ['/index.html#/pages/not/registered', 'ignored'],
+    ['/some/other/path', 'ignored'],
+    ['/%70ages/member/help', 'ignored'],
+    ['/srv/static/delivery.html?promoteId=7', 'webview'],
+    ['/srv/h5/pd/s?pid=1_2', 'webview'],
+    [here + '/srv/h5/s/abc', 'webview'],
+    ['https://other.example/pages/member/help', 'webview'],
+    ['https://other.example/', 'webview'],
+  ]
+
+  it.each(CASES)('%s → %s', (url, expected) => {
+    const target = webTarget(url)
+    const bottom = router.top()
+    const opened = openWebView(url)
+    const top = router.top()
+    if (expected === 'webview') {
+      expect(target).toEqual({ kind: 'webview', url })
+      expect(top?.path).toBe(WEBVIEW_PAGE)
+      expect(top?.query.url).toBe(url)
+    } else if (expected === 'ignored') {
+      expect(target.kind === 'webview').toBe(false)
+      expect(opened).toBe(false)
+      expect(top).toBe(bottom)
+      expect(ui.toasts()).toEqual([REFUSED_TEXT])
+    } else {
+      expect(target.kind).toBe('route')
+      expect(opened).toBe(true)
+      expect(top?.path).toBe(expected)
+    }
+    // never framed by the web view, whatever it is asked
+    if (expected !== 'webview') expect(router.currentPages().some((p) => p.path === WEBVIEW_PAGE)).toBe(false)
+  })
+
+  it.each(CASES.filter(([, e]) => e !== 'webview'))('a tile or banner of %s frames nothing', async (url) => {
+    await openPluginTile(async () => 'failed', url, '')
+    await openPluginTile(async () => 'failed', '', url)
+    openBanner(url)
+    expect(router.currentPages().some((p) => p.path === WEBVIEW_PAGE)).toBe(false)
+  })
+
+  it('the web view page itself refuses an address of the app', () => {
+    expect(webAddress('/pages/member/help')).toBeNull()
+    expect(webAddress(here + '/#/pages/member/help')).toBeNull()
+    expect(webAddress('/srv/h5/s/abc')).toBe('/srv/h5/s/abc')
   })
 })
 

@@ -3,7 +3,7 @@ import { $queue, LOGO } from '@/common/queue'
 import { checkLogin, handleSessionEnded } from '@/common/session'
 import { $Request } from '@/common/httpRequest'
 import { getStorageSync, setStorageSync, type StoredKey, type StoredKeys } from '@/platform/storage'
-import type { ListKey } from '@/common/storedKeys'
+import { USER_KEYS, type ListKey } from '@/common/storedKeys'
 import { setHttpTransport } from '@/platform/http'
 import { installPushDouble } from '@/platform/push'
 import { installRuntimeDouble } from '@/platform/runtime'
@@ -145,19 +145,22 @@ describe('session', () => {
     expect(new URL(net.sent[0].url, 'http://x').searchParams.get('platform')).toBe(sentPlatform)
   })
 
-  it('logout removes its eight keys and loginClear its six, leaving the rest', () => {
+  it('logout removes every key of the user and loginClear its six; the installation keeps its own', () => {
     const values: Partial<StoredKeys> = {
       token: 't', userId: 1, mobile: '13800000000', openid: 'o', nickName: 'n', relation: 'r',
-      image_url: 'i', relation_id: 'R', invitation: 'I', mix4myself: 6000, zhifubao: 'z',
+      image_url: 'i', relation_id: 'R', invitation: 'I', mix4myself: 6000, zhifubao: 'z', zhifubaoName: 'zn',
+      pddpid: 'p', tbOpenid: 'tb', weixinToken: 'wt', signTime: '2026-1-1',
+      imei: 'device-1', windowHeight: 800, noticeShow: false, 'vaskel-rzl-keyword': '[]',
     }
     const keys = Object.keys(values) as StoredKey[]
     const fill = () => keys.forEach((k) => setStorageSync(k, values[k]))
     fill()
     $queue.logout()
-    expect(keys.filter((k) => getStorageSync(k) !== undefined)).toEqual(['invitation', 'mix4myself', 'zhifubao'])
+    expect(keys.filter((k) => getStorageSync(k) !== undefined)).toEqual(['imei', 'windowHeight', 'noticeShow', 'vaskel-rzl-keyword'])
+    for (const k of USER_KEYS) expect(getStorageSync(k)).toBeUndefined()
     fill()
     $queue.loginClear()
-    expect(keys.filter((k) => getStorageSync(k) !== undefined)).toEqual(['openid', 'relation', 'invitation', 'mix4myself', 'zhifubao'])
+    expect(keys.filter((k) => getStorageSync(k) === undefined)).toEqual(['token', 'userId', 'mobile', 'nickName', 'image_url', 'relation_id'])
   })
 
   it('checkLogin stores the wanted page, empty without a route', () => {

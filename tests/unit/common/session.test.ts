@@ -56,9 +56,9 @@ describe('the session values', () => {
     $queue.remove('isEnable')
     expect(s.value.isEnable).toBeUndefined()
 
-    // logout keeps the rate and the Pinduoduo id of the last user, as it always did
+    // logout leaves nothing of the last user: no rate, no Pinduoduo id
     $queue.logout()
-    expect(s.value).toEqual({ ...SIGNED_OUT, mix4myself: 6000, pddpid: '10001_21478563' })
+    expect(s.value).toEqual(SIGNED_OUT)
 
     storeSignedInUser(USER)
     $queue.clearAll()

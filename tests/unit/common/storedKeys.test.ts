@@ -10,7 +10,7 @@ import {
   type StoredKey,
 } from '@/platform/storage'
 import { $queue } from '@/common/queue'
-import { favouriteKey, footprintKey, USER_CACHE_KEYS } from '@/common/storedKeys'
+import { favouriteKey, footprintKey, USER_CACHE_KEYS, USER_KEYS } from '@/common/storedKeys'
 
 /** Writes a value as another build or a hand-edited store might have: past the type of the key. */
 const storeRaw = (k: StoredKey, v: unknown) => localStorage.setItem('pellumo:' + k, JSON.stringify(v))
@@ -129,7 +129,7 @@ describe('change notices', () => {
     setStorageBackend(memoryBackend())
     stop()
     $queue.setData('href', '/pages/member/cash')
-    expect(seen).toEqual(['isEnable', 'isEnable', 'token', 'userId', 'mobile', 'openid', 'nickName', 'relation', 'image_url', 'relation_id', null, null])
+    expect(seen).toEqual(['isEnable', 'isEnable', ...USER_KEYS, null, null])
   })
 
   it('are given also when the write fails, and a failing listener stops neither the write nor the others', () => {

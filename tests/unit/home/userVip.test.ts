@@ -309,6 +309,22 @@ describe('task actions', () => {
     await vi.waitFor(() => expect(phone.opened).toEqual([{ kind: 'url', url: 'app-settings:' }]))
   })
 
+  it('taps in one moment complete the notification task once; a tap on the next task meanwhile does nothing', async () => {
+    await open()
+    net.on('/user/complateTask', reply.hold())
+    const taps = [1, 2, 3].map(() => button('goNoticeOpen').trigger('click'))
+    await Promise.all(taps)
+    await settle()
+    expect(asked('/user/complateTask')).toEqual([{ taskId: 1 }])
+    // the list moves under the finger: the Taobao task is not started while the first runs
+    await button('goTbAuth').trigger('click')
+    await settle()
+    expect(tb.calls).toEqual([])
+    net.take('/user/complateTask').resolve(ok(null))
+    await settle()
+    expect(asked('/user/complateTask')).toHaveLength(1)
+  })
+
   it('a completion without answer: the result is unknown, the list is asked again, and taps meanwhile do nothing', async () => {
     await open()
     net.on('/user/complateTask', reply.hold())

@@ -169,8 +169,10 @@ describe('a withdrawal', () => {
     { name: 'accepted', notice: TEXTS.successTitle, content: TEXTS.successContent, requests: 1 },
     { name: 'refused by the server', answers: { '/cash/out': no('可提现金额不足') }, notice: TEXTS.resultTitle, content: '可提现金额不足', requests: 1 },
     { name: 'timed out', answers: { '/cash/out': reply.timeout() }, notice: TEXTS.resultTitle, content: TEXTS.unknownResult, requests: 1 },
-    { name: 'answered with an error page', answers: { '/cash/out': reply.status(502, '<html>Bad Gateway</html>') }, notice: TEXTS.resultTitle, content: TEXTS.unknownResult, requests: 1 },
-    { name: 'answered with a server error', answers: { '/cash/out': reply.status(500, no('服务器错误', 500)) }, notice: TEXTS.resultTitle, content: TEXTS.unknownResult, requests: 1 },
+    // nothing timed out: the result is unknown, and the text says so without a time-out
+    { name: 'no answer at all', answers: { '/cash/out': reply.failure() }, notice: TEXTS.resultTitle, content: TEXTS.noAnswerResult, requests: 1 },
+    { name: 'answered with an error page', answers: { '/cash/out': reply.status(502, '<html>Bad Gateway</html>') }, notice: TEXTS.resultTitle, content: TEXTS.unreadableResult, requests: 1 },
+    { name: 'answered with a server error', answers: { '/cash/out': reply.status(500, no('服务器错误', 500)) }, notice: TEXTS.resultTitle, content: TEXTS.unreadableResult, requests: 1 },
   ]
 
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {

@@ -10,6 +10,7 @@ import Sign from '@/pages/member/sign.vue'
 import Chongzhi from '@/pages/member/chongzhi.vue'
 import Redeem from '@/pages/member/redeem.vue'
 import Jifen from '@/pages/member/jifen.vue'
+import { UNKNOWN_EXCHANGE_MSG } from '@/components/rewards/useExchange'
 import { fakeTransport, memoryStore, mountRouter, reply, settle, type FakeTransport } from '../harness'
 
 const SIGN = '/pages/member/sign'
@@ -185,6 +186,16 @@ describe('Q-coin exchange', () => {
     await exchange()
     expect(noticeText()).toContain('Q币兑换结果提示')
     expect(noticeText()).toContain('可兑换Q币不足')
+  })
+  it('a server error is no refusal: the result is unknown and the balance and history are read again', async () => {
+    serve(3000, 0)
+    t.on('/user/cashMoney/10001', reply.status(500, { status: 500, msg: '服务器错误' }))
+    await mountOn(ROUTE, { [ROUTE]: Chongzhi }, false)
+    const before = t.to('/user/countJifen').length
+    await exchange()
+    await settle()
+    expect(noticeText()).toContain(UNKNOWN_EXCHANGE_MSG)
+    expect(t.to('/user/countJifen').length).toBe(before + 1)
   })
 })
 

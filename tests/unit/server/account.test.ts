@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO_USER_ID, PREVIEW_USER_ID, TEAM_MEMBER_ID } from '../../../server/fixtures/users.ts'
 import { DEMO_TAOBAO_ACCOUNTS } from '../../../server/fixtures/taobao.ts'
-import { getUser, issueSmsCode } from '../../../server/lib/state.ts'
+import { getUser, grantWeixinIdentity, issueSmsCode } from '../../../server/lib/state.ts'
 import { MSG } from '../../../server/modules/auth.ts'
 import { ACCOUNT_MSG } from '../../../server/modules/account.ts'
 import { GRANT_MSG } from '../../../server/modules/taobaoAuth.ts'
@@ -187,7 +187,8 @@ describe('sign-ups', () => {
   })
 
   it('the WeChat sign-up makes an account of the identity, and finds it again by the identity', async () => {
-    const weixin = { platform: 'app', invitation: '2615380412', token: 'wx-access', unionid: 'u-1', openid: 'o-wx-1', pwd: 'Rnd0mRnd0mRnd0mRnd0m' }
+    const token = grantWeixinIdentity({ openid: 'o-wx-1', unionid: 'u-1' })
+    const weixin = { platform: 'app', invitation: '2615380412', token, unionid: 'u-1', openid: 'o-wx-1', pwd: 'Rnd0mRnd0mRnd0mRnd0m' }
     const msg = await code('13912340012', 'login')
     const made = await post('/srv/tao/user/loginWeiXinApp', { ...weixin, phone: '13912340012', msg })
     expect(made).toMatchObject({ status: 0, msg: '注册成功' })
@@ -202,11 +203,28 @@ describe('sign-ups', () => {
 
   it.each([
     ['no WeChat identity', { openid: '', unionid: '' }, '13912340014', ACCOUNT_MSG.noWeixin],
-    ['the experience account\'s phone', { openid: 'o-x' }, '13800000001', MSG.experience],
-    ['a phone bound to another WeChat', { openid: 'o-other' }, '13800000000', ACCOUNT_MSG.phoneWeixin],
-  ])('the WeChat sign-up refuses %s', async (_name, identity, phone, msg) => {
-    const body = await post('/srv/tao/user/loginWeiXinApp', { platform: 'app', invitation: '', pwd: 'abc123', msg: '123456', phone, ...identity })
+    ['the experience account\'s phone', { openid: 'o-x', token: 'granted:o-x' }, '13800000001', MSG.experience],
+    ['a phone bound to another WeChat', { openid: 'o-other', token: 'granted:o-other' }, '13800000000', ACCOUNT_MSG.phoneWeixin],
+    ['an identity without its access token', { openid: 'o-x' }, '13912340014', ACCOUNT_MSG.weixinUnchecked],
+    ['an access token it never handed out', { openid: 'o-x', token: 'wx-made-up' }, '13912340014', ACCOUNT_MSG.weixinUnchecked],
+    ['an access token of another identity', { openid: 'o-x', token: 'granted:o-mine' }, '13912340014', ACCOUNT_MSG.weixinUnchecked],
+  ] as [string, { openid: string; unionid?: string; token?: string }, string, string][])('the WeChat sign-up refuses %s', async (_name, identity, phone, msg) => {
+    const token = identity.token?.startsWith('granted:') ? grantWeixinIdentity({ openid: identity.token.slice(8), unionid: '' }) : identity.token
+    const body = await post('/srv/tao/user/loginWeiXinApp', { platform: 'app', invitation: '', pwd: 'abc123', msg: '123456', phone, ...identity, token })
     expect(body).toMatchObject({ status: 1, msg })
+  })
+
+  it('a WeChat-made account without phone is bound only with its own access token', async () => {
+    const made = (await app.inject({ method: 'POST', url: '/__test/user', payload: { openId: 'o-victim' } })).json()
+    const phone = '13912340015'
+    // another person's phone and SMS code, the victim's openid and an access token of their own
+    const mine = grantWeixinIdentity({ openid: 'o-attacker', unionid: '' })
+    const taken = await post('/srv/tao/user/loginWeiXinApp', { platform: 'app', invitation: '', pwd: 'abc123', msg: await code(phone, 'login'), phone, openid: 'o-victim', token: mine })
+    expect(taken).toMatchObject({ status: 1, msg: ACCOUNT_MSG.weixinUnchecked })
+    expect(getUser(made.user.id)?.phone).toBe('')
+    // the victim's own WeChat sign-in proves the identity
+    const own = await post('/srv/tao/user/loginWeiXinApp', { platform: 'app', invitation: '', pwd: 'abc123', msg: await codeAfterMinute(phone), phone, openid: 'o-victim', token: made.weixinToken })
+    expect(own).toMatchObject({ status: 0, data: { userId: made.user.id } })
   })
 
   it('the web sign-up binds no WeChat identity to the experience account', async () => {

@@ -21,11 +21,16 @@ describe('a -102 reply to any request', () => {
   it('with the token header: signs out once and opens the sign-in page once', async () => {
     setStorageSync('token', 'old')
     setStorageSync('userId', 10001)
-    setStorageSync('zhifubao', 'kept@example.com')
+    setStorageSync('zhifubao', 'gone@example.com')
+    setStorageSync('invitation', '2615380412')
+    setStorageSync('imei', 'device-1')
     await Promise.all([$Request.getT('/user/10001'), $Request.postJson('/order/list', {})])
     expect(getStorageSync('token')).toBeUndefined()
     expect(getStorageSync('userId')).toBeUndefined()
-    expect(getStorageSync('zhifubao')).toBe('kept@example.com')
+    // nothing of the user stays; the installation's own keys do
+    expect(getStorageSync('zhifubao')).toBeUndefined()
+    expect(getStorageSync('invitation')).toBeUndefined()
+    expect(getStorageSync('imei')).toBe('device-1')
     expect(ui.toasts()).toEqual(['登录已过期，请重新登录'])
     expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/public/loginphone'])
   })

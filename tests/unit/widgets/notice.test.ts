@@ -8,7 +8,8 @@ import { installAudioDouble } from '@/platform/audio'
 import { installNotificationsDouble, type NotificationsDouble } from '@/platform/notifications'
 import { getStorageSync } from '@/platform/storage'
 import type { Router } from '@/platform/router'
-import { blankRouter, withFakeTimers } from '../harness'
+import { setConfirmArming } from '@/platform/tapArming'
+import { blankRouter, elapse, withFakeTimers } from '../harness'
 
 const HOME = '/pages/index/index'
 let router: Router
@@ -194,5 +195,68 @@ describe('notice', () => {
     vi.advanceTimersByTime(1000)
     expect(router.top()?.path).toBe('/pages/index/index')
     w = mount(Notice)
+  })
+})
+
+describe('a notice whose button acts is armed a second after it opens', () => {
+  let n: VueWrapper
+  let notice: NoticeApi
+  beforeEach(() => {
+    setConfirmArming(1000)
+    w.unmount()
+    n = mount(Notice, { attachTo: document.body })
+    notice = n.vm as unknown as NoticeApi
+  })
+  afterEach(() => {
+    n.unmount()
+    w = mount(Notice)
+  })
+
+  const button = () => n.find<HTMLButtonElement>('.pl-notice-button').element
+  /** A finger that comes down now and lifts `after` ms later. */
+  const fingerTap = (after = 0) => {
+    button().dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    vi.advanceTimersByTime(after)
+    button().dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+  }
+
+  it.each([
+    ['a tap at once', 0, 0, false],
+    ['a tap 700 ms later', 700, 0, false],
+    ['a finger down before the second, lifted after it', 900, 200, false],
+    ['a tap after the second', 1000, 0, true],
+  ])('%s → %s', async (_name, wait, hold, acts) => {
+    notice.show(true, '收款账号核准通知', '【姓名】：林', '核准无误', true, '1')
+    await nextTick()
+    expect(button().disabled).toBe(true)
+    vi.advanceTimersByTime(wait)
+    await nextTick()
+    // a disabled button takes no click at all; the tap's start is checked besides
+    button().disabled = false
+    fingerTap(hold)
+    vi.advanceTimersByTime(300)
+    await nextTick()
+    expect(n.emitted('confirm') ?? []).toEqual(acts ? [['1']] : [])
+  })
+
+  it('shows the button disabled until armed; a plain notice is never disarmed', async () => {
+    notice.show(true, '提示', '兑换成功！', '确定')
+    await nextTick()
+    expect(button().disabled).toBe(false)
+    notice.show(true, '开始游戏提示', '每次您将使用50枚Q币', '开始抽奖', true, '2')
+    await nextTick()
+    expect(n.find('.pl-notice-button').classes()).toContain('pl-notice-arming')
+    await elapse(1000)
+    expect(button().disabled).toBe(false)
+    expect(n.find('.pl-notice-button').classes()).not.toContain('pl-notice-arming')
+  })
+
+  it('the cross of a confirmation hands its code back as dismissed', async () => {
+    notice.show(true, '收款账号核准通知', 'x', '核准无误', true, '1')
+    await nextTick()
+    await n.find('.pl-notice-cross').trigger('click')
+    await elapse(300)
+    expect(n.emitted('dismiss')).toEqual([['1']])
+    expect(n.emitted('confirm')).toBeUndefined()
   })
 })
