@@ -244,6 +244,8 @@ function measure(): LowContrast[] {
     if (!text) continue
     const el = node.parentElement
     if (!el || el.closest('script, style, noscript, template, svg, [aria-hidden="true"]')) continue
+    // an inactive control (a confirmation still arming, a button not yet usable) owes no contrast
+    if (el.closest('button:disabled, [aria-disabled="true"]')) continue
     const s = getComputedStyle(el)
     if (s.visibility !== 'visible') continue
     range.selectNodeContents(node)
