@@ -2,8 +2,8 @@
 // checks the stored value against its type, so a value of another type (an old build, a
 // hand-edited store) reads as absent instead of reaching a page.
 import { installStoredKeyChecks, type StoredKey, type StoredKeys } from '@/platform/storage'
-import type { PlatformCode } from './goods'
-import type { PlatformChannel } from './startup'
+import type { PlatformCode } from '@/domain/goods'
+import type { PlatformChannel } from '@/domain/startup'
 
 type Check<T> = (v: unknown) => v is T
 

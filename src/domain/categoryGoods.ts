@@ -14,9 +14,9 @@ import {
 } from '@/api/categoryGoods'
 import type { ApiResult } from '@/api/result'
 import type { GoodsItem, PlatformCode } from './goods'
-import { fenToYuan, toFen } from './money'
-import { $queue } from './queue'
-import { isRecord, text } from './read'
+import { fenToYuan, toFen } from '@/common/money'
+import { $queue } from '@/common/queue'
+import { isRecord, text } from '@/common/read'
 
 export const CATEGORY_PAGE_SIZE = 20
 /** A Taobao list that holds fewer records than this after an answer has no more. */

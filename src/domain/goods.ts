@@ -1,7 +1,7 @@
 // Goods records: one record form for every platform, the goods-list page answer, the
 // four goods lookups and the route that carries a record to the detail page.
-import { isRecord } from './read'
-import { formatFaceValue, formatYuan, toFen } from './money'
+import { isRecord } from '@/common/read'
+import { formatFaceValue, formatYuan, toFen } from '@/common/money'
 import { goodsInfo, goodsInfoPath, readGoodsListPage, readGoodsLookup } from '@/api/goods'
 import type { ApiFailure, ApiResult } from '@/api/result'
 import type { GoodsLookupQuery, GoodsPlatform as WirePlatformCode } from '@contract/goods'

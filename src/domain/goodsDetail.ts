@@ -2,7 +2,7 @@
 // rows, the share composer's route and the recommendations.
 import { buildRoute } from '@/platform/router'
 import { isSet, moneyText, titleText, type GoodsItem, type GoodsListPage, type PlatformCode } from './goods'
-import { text } from './read'
+import { text } from '@/common/read'
 import { findPlatform, platformOf } from './platforms'
 import { goodsList } from '@/api/goods'
 

@@ -2,8 +2,8 @@
 // invitation code, the text copied with it, which download a browser gets, and which
 // `invitation` values count as a code.
 import { settings } from '@/config/settings'
-import { $queue } from './queue'
-import { session } from './session'
+import { $queue } from '@/common/queue'
+import { session } from '@/common/session'
 
 export const COPY_LINES = [
   '给你说个京东、淘宝、天猫、拼多多、唯品会买东西省钱的工具！',

@@ -3,7 +3,7 @@
 // makes the page run `openNotificationSettings`).
 import { notifications } from '@/platform/notifications'
 import { runtime } from '@/platform/runtime'
-import { NOTICE_CODES } from '@/components/widgets/api'
+import { NOTICE_CODES } from '@/common/widgetApi'
 
 /** True when the system lets the app show notifications; null when it gave no answer. */
 export async function notificationsAllowed(): Promise<boolean | null> {

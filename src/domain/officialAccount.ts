@@ -4,7 +4,7 @@ import { onUnmounted, ref } from 'vue'
 import { onLoad } from '@/platform/router'
 import { settings } from '@/config/settings'
 import { serverSetting } from '@/api/common'
-import { webAddress } from './openGuard'
+import { webAddress } from '@/common/openGuard'
 
 export const OFFICIAL_QR_SETTING = 2
 

@@ -4,12 +4,12 @@ import { buildRoute, navigateTo, switchTab } from '@/platform/router'
 import { push, type PushMessage } from '@/platform/push'
 import { HOME_PAGE } from '@/config/pages'
 import type { StoredKeys } from '@/platform/storage'
-import { $queue } from './queue'
-import { now as clockNow } from './clock'
-import { quickRanges, rangeText } from './dateRange'
-import { record, text } from './read'
+import { $queue } from '@/common/queue'
+import { now as clockNow } from '@/common/clock'
+import { quickRanges, rangeText } from '@/common/dateRange'
+import { record, text } from '@/common/read'
 
-export { dateText, monthStartText } from './dateRange'
+export { dateText, monthStartText } from '@/common/dateRange'
 
 /** What a tapped notification hands over to a tab page before switching to it. */
 export type PushHandOver = Partial<Pick<StoredKeys, 'index4tab' | 'pushContent' | 'titlePush'>>

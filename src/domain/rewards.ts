@@ -2,7 +2,7 @@
 // lottery's price and result texts by prize type, the ledgers' numbers, and the sounds.
 import type { PrizeRecord, RewardLadderStep } from '@contract/rewards'
 import { DRAW_PRICE } from '@contract/rewards'
-import { now } from './clock'
+import { now } from '@/common/clock'
 
 export const SOUNDS = {
   getPrize: '/static/audio/getPrize.wav',

@@ -1,8 +1,8 @@
 // The rules of the super search that need no page: the search-word check, the search
 // history, item ids in pasted links, suggestion highlights, the sort toggles and filter
 // switches, and the request of each platform's keyword search.
-import { $queue } from './queue'
-import { isRecord } from './read'
+import { $queue } from '@/common/queue'
+import { isRecord } from '@/common/read'
 import type { PlatformCode } from './goods'
 
 export const SEARCH_PAGE = '/pages/search/search'

@@ -3,7 +3,7 @@
 // never opened; anything else is ignored with a toast.
 import { buildRoute, navigateTo, outsideRoute, switchTab } from '@/platform/router'
 import { HOME_PAGE, isTabPage } from '@/config/pages'
-import { $queue } from './queue'
+import { $queue } from '@/common/queue'
 
 /** The toast of an address or route that opens nothing. */
 export const REFUSED_TEXT = '不支持打开该链接'

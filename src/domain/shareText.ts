@@ -1,5 +1,5 @@
 // The goods share text of the share composer and the Taobao password block.
-import { text } from './read'
+import { text } from '@/common/read'
 import { findPlatform } from './platforms'
 import { couponShareLines, shareLine } from './platforms/shared'
 import { moneyText } from './goods'

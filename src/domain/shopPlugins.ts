@@ -2,7 +2,7 @@
 // they are handed.
 import { taobaoPlugin, type TaobaoAnswer, type TaobaoGrant, type TaobaoLinkRecord, type TaobaoUser } from '@/platform/plugins/taobao'
 import { jdPlugin, type JdAnswer, type JdLinkRecord } from '@/platform/plugins/jd'
-import { $queue } from './queue'
+import { $queue } from '@/common/queue'
 
 export function taobaoLinkRecord(url: string): TaobaoLinkRecord {
   const pid = $queue.getTaoBaoPid()

@@ -1,10 +1,10 @@
 // Steps the sign-in and sign-up pages share.
 import { buildRoute, navigateTo, outsideRoute, redirectTo, switchTab } from '@/platform/router'
 import { HOME_PAGE, isTabPage, MEMBER_PANE } from '@/config/pages'
-import { $queue } from './queue'
-import { session } from './session'
-import type { UserRecord } from './types'
-import type { UserCache } from './storedKeys'
+import { $queue } from '@/common/queue'
+import { session } from '@/common/session'
+import type { UserRecord } from '@/common/types'
+import type { UserCache } from '@/common/storedKeys'
 import { settings } from '@/config/settings'
 import type { StoredKeys } from '@/platform/storage'
 

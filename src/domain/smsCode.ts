@@ -1,8 +1,8 @@
 // The SMS code request of every page that asks for one, and the page's own resend count-down.
 import { ref, type Ref } from 'vue'
 import { ui } from '@/platform/ui'
-import { $queue } from './queue'
-import { useCountDown, type CountDown } from './countDown'
+import { $queue } from '@/common/queue'
+import { useCountDown, type CountDown } from '@/common/countDown'
 import { sendSmsCode } from '@/api/user'
 import { NETWORK_MSG } from '@/api/result'
 import type { SmsType } from '@contract/user'

@@ -9,10 +9,10 @@ import { savePublisher, taobaoLogin } from '@/api/user'
 import { sessionEnded, NETWORK_MSG, type ApiFailure } from '@/api/result'
 import { authorisationAddress, grantToken } from './taobaoAuthorisation'
 import { taobao } from './shopPlugins'
-import { $queue } from './queue'
-import { session } from './session'
+import { $queue } from '@/common/queue'
+import { session } from '@/common/session'
 import { storeSignedInUser } from './signIn'
-import { text } from './read'
+import { text } from '@/common/read'
 
 /** How long the Taobao app may take to answer one step before the step is given up. */
 export const PLUGIN_TIMEOUT_MS = 30000

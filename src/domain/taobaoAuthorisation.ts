@@ -2,7 +2,7 @@
 // reading of the grant its plug-in hands back.
 import { settings } from '@/config/settings'
 import type { TaobaoAnswer, TaobaoGrant } from '@/platform/plugins/taobao'
-import { $queue } from './queue'
+import { $queue } from '@/common/queue'
 
 const AUTHORIZE = '/authorize'
 

@@ -4,7 +4,7 @@ import { runtime } from '@/platform/runtime'
 import { downloadFile, type DownloadResult } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { settings } from '@/config/settings'
-import { $queue } from './queue'
+import { $queue } from '@/common/queue'
 import { appInfo, type VersionInfo } from '@/api/common'
 
 /** The part of the version record the update reads. */

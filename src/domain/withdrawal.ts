@@ -1,7 +1,7 @@
 // Withdrawal rules of the withdrawal page: the amount grid, the checks before a
 // withdrawal is sent, the help lines and the texts of its notices. Money in whole fen.
 import { WITHDRAWAL_AMOUNTS, type WithdrawalAmount } from '@contract/withdrawal'
-import { fenToYuan } from './money'
+import { fenToYuan } from '@/common/money'
 
 export interface AmountCell {
   label: string

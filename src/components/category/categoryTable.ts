@@ -4,8 +4,8 @@ import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from '
 import { switchTab } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { $queue } from '@/common/queue'
-import { builtInCategories, type TopCategory } from '@/common/categories'
-import { SEARCH_PAGE } from '@/common/search'
+import { builtInCategories, type TopCategory } from '@/domain/categories'
+import { SEARCH_PAGE } from '@/domain/search'
 import { superClassify } from '@/api/category'
 
 /** A `cid` and its text stand for the same category. */

@@ -7,13 +7,13 @@ import { stats, offerStatsTestHook } from '@/platform/stats'
 import { ui } from '@/platform/ui'
 import { settings } from '@/config/settings'
 import { useTimeout } from '@/components/widgets/timers'
-import type { NoticeApi } from '@/components/widgets/api'
+import type { NoticeApi } from '@/common/widgetApi'
 import { addMessage } from '@/api/feedback'
 import { NETWORK_MSG } from '@/api/result'
 import {
   BACK_AFTER, CONFIRM_CODE, CONFIRM_NOTICE, FAILED_FALLBACK, FAILED_TITLE, QUICK_PHRASES, SENT, STATS_EVENT,
   devicePart, feedbackMessage, feedbackRecord, missingField, type DevicePart,
-} from './feedback'
+} from '@/domain/feedback'
 
 if (settings.testHooks && typeof window !== 'undefined') offerStatsTestHook()
 

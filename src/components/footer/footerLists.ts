@@ -2,9 +2,9 @@
 // pages read them: one list a platform tab, by the tab's position (tb, jd, pd, vp); the
 // fifth channel has no list. A missing or corrupt stored value reads as an empty list.
 import { $queue } from '@/common/queue'
-import { allPlatforms } from '@/common/platforms'
-import { toGoodsItem, type GoodsItem, type PlatformCode } from '@/common/goods'
-import type { PlatformChannel } from '@/common/startup'
+import { allPlatforms } from '@/domain/platforms'
+import { toGoodsItem, type GoodsItem, type PlatformCode } from '@/domain/goods'
+import type { PlatformChannel } from '@/domain/startup'
 
 export type FooterKind = 'footprints' | 'favourites'
 

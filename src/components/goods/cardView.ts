@@ -1,5 +1,5 @@
 // What a goods card shows of a record: plain texts, money with two decimals.
-import { countText, discountText, hasCoupon, isSet, shopNameShown, titleText, type GoodsItem } from '@/common/goods'
+import { countText, discountText, hasCoupon, isSet, shopNameShown, titleText, type GoodsItem } from '@/domain/goods'
 import { formatFaceValue, formatYuan, toFen } from '@/common/money'
 import { anyText, text } from '@/common/read'
 

@@ -2,7 +2,7 @@
 import { ref, useTemplateRef, type Ref, type ShallowRef } from 'vue'
 import { settings } from '@/config/settings'
 import { registerTestHook } from '@/platform/testHooks'
-import { NOTICE_CODES, type NoticeApi } from '@/components/widgets/api'
+import { NOTICE_CODES, type NoticeApi } from '@/common/widgetApi'
 
 /** A notice for the host to show; `show` is always true. */
 export interface LoginNotice {

@@ -4,10 +4,10 @@ import { reactive } from 'vue'
 import { navigateBackOrHome } from '@/platform/router'
 import { $queue } from '@/common/queue'
 import { session } from '@/common/session'
-import { isExperienceAccount } from '@/common/signIn'
-import { alipayForm, alipayProblem } from '@/common/alipay'
+import { isExperienceAccount } from '@/domain/signIn'
+import { alipayForm, alipayProblem } from '@/domain/alipay'
 import { alipayAccount, bindAlipay } from '@/api/withdrawal'
-import type { LoadShowApi } from '@/components/widgets/api'
+import type { LoadShowApi } from '@/common/widgetApi'
 
 export interface AlipayWidgets {
   overlay: () => LoadShowApi | null | undefined

@@ -4,9 +4,9 @@
 import { reactive } from 'vue'
 import { switchTab } from '@/platform/router'
 import { session } from '@/common/session'
-import { ORDER_PAGE_SIZE, openRecordGoods, orderList, type OrderRow } from '@/common/earnings'
+import { ORDER_PAGE_SIZE, openRecordGoods, orderList, type OrderRow } from '@/domain/earnings'
 import { tradeDetailPage } from '@/api/order'
-import type { NoticeApi } from '@/components/widgets/api'
+import type { NoticeApi } from '@/common/widgetApi'
 import { useScrollMarks } from './useScrollMarks'
 
 export const SEARCH_PAGE = '/pages/search/search'

@@ -5,9 +5,9 @@
 import { computed, reactive } from 'vue'
 import { session } from '@/common/session'
 import { isDateRange } from '@/common/dateRange'
-import { ORDER_PAGE_SIZE, orderList, platformOf } from '@/common/earnings'
+import { ORDER_PAGE_SIZE, orderList, platformOf } from '@/domain/earnings'
 import { memberOrderPage } from '@/api/team'
-import type { NoticeApi } from '@/components/widgets/api'
+import type { NoticeApi } from '@/common/widgetApi'
 import { useRowCounter } from './useScrollMarks'
 import { DEFAULT_TITLE, useDetailActions } from './useIncomeDetail'
 

@@ -5,9 +5,9 @@ import { now } from '@/common/clock'
 import { $queue } from '@/common/queue'
 import { session } from '@/common/session'
 import { PagedList, type PageOutcome } from '@/common/pagedList'
-import { openRecordGoods, orderPicture, platformOf } from '@/common/earnings'
+import { openRecordGoods, orderPicture, platformOf } from '@/domain/earnings'
 import { queryFanli2page, type RebateRecord } from '@/api/income'
-import type { NoticeApi } from '@/components/widgets/api'
+import type { NoticeApi } from '@/common/widgetApi'
 import { useScrollMarks } from './useScrollMarks'
 
 export const REBATE_PAGE_SIZE = 10

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { navigateTo, switchTab } from '@/platform/router'
 import { session } from '@/common/session'
-import { ORDER_PAGE_SIZE, fenText, openRecordGoods, type OrderRow } from '@/common/earnings'
+import { ORDER_PAGE_SIZE, fenText, openRecordGoods, type OrderRow } from '@/domain/earnings'
 import type { ApiResult } from '@/api/result'
 import { invitationLastMonthTotal, invitationMonthTotal, invitationOrderPage } from '@/api/team'
 import { useStatusTabs } from './useStatusTabs'

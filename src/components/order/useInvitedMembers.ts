@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { navigateTo } from '@/platform/router'
 import { session } from '@/common/session'
 import { PagedList } from '@/common/pagedList'
-import { onRefusedPage } from '@/common/earnings'
+import { onRefusedPage } from '@/domain/earnings'
 import { invitedMembers, type InvitedMember } from '@/api/team'
 
 export const POSTER_PAGE = '/pages/share/shares'

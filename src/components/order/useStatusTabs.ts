@@ -6,7 +6,7 @@ import { reactive, shallowRef } from 'vue'
 import type { PagedReply } from '@contract/reply'
 import type { OrderRecord } from '@contract/order'
 import type { ApiResult } from '@/api/result'
-import { orderList, type PictureRule } from '@/common/earnings'
+import { orderList, type PictureRule } from '@/domain/earnings'
 import type { StatusList } from './useOrderList'
 
 export interface StatusTabSpec {

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { TEAM_LIST_PLATFORMS, type TeamListPlatform } from '@contract/team'
 import { session } from '@/common/session'
-import { ORDER_PAGE_SIZE, ORDER_TABS, openRecordGoods, type OrderRow } from '@/common/earnings'
+import { ORDER_PAGE_SIZE, ORDER_TABS, openRecordGoods, type OrderRow } from '@/domain/earnings'
 import { teamOrderPage } from '@/api/team'
 import { useStatusTabs } from './useStatusTabs'
 

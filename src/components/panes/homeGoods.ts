@@ -2,8 +2,8 @@
 // tiles, and the guess-you-like list of the chosen platform, page by page.
 import { shallowReactive } from 'vue'
 import { PagedList } from '@/common/pagedList'
-import type { GoodsItem, PlatformCode } from '@/common/goods'
-import { allPlatforms, platformOf } from '@/common/platforms'
+import type { GoodsItem, PlatformCode } from '@/domain/goods'
+import { allPlatforms, platformOf } from '@/domain/platforms'
 import { goodsList, type GoodsListRequest } from '@/api/goods'
 import { activityEntries, activityTiles, emptyTile, readTileList, type ActivityEntry, type ActivityTile, type TileQuery } from '@/api/activity'
 import { readEnvelope } from '@/api/result'

@@ -1,10 +1,10 @@
 // The home hub's one call site of the platform jump (icon-grid entries, activity tiles
 // and the buttons of the jump warnings). The jump's code loads with the first tap.
-import type { JumpHost } from '@/common/jump'
+import type { JumpHost } from '@/domain/jump'
 
 export type { JumpHost }
 
-const jump = () => import('@/common/jump')
+const jump = () => import('@/domain/jump')
 
 /** A tap on an icon-grid entry with its jump code. */
 export function jumpFromGrid(code: string, host: JumpHost): void {

@@ -1,7 +1,7 @@
 // The drawing steps of the posters as a list of operations, so the layout can be
 // checked without a screen. Lengths named in rpx are converted by the caller's `rpx`.
-import { findPlatform } from '@/common/platforms'
-import { couponText, discountText } from '@/common/goods'
+import { findPlatform } from '@/domain/platforms'
+import { couponText, discountText } from '@/domain/goods'
 import { toFen } from '@/common/money'
 
 export type DrawOp =

@@ -7,15 +7,15 @@
 import { nextTick, onUnmounted, shallowRef } from 'vue'
 import { navigateTo } from '@/platform/router'
 import { qrcode } from '@/platform/qrcode'
-import { $queue } from './queue'
-import { session } from './session'
-import { platformOf } from './platforms'
-import { REFUSED_TEXT } from './openGuard'
+import { $queue } from '@/common/queue'
+import { session } from '@/common/session'
+import { platformOf } from '@/domain/platforms'
+import { REFUSED_TEXT } from '@/common/openGuard'
 import { QR_SETTINGS } from '@/components/poster/useQrPicture'
 // types only: the poster's drawing code loads with the poster, not with the list
 import type { PosterResult } from '@/components/poster/usePoster'
-import { LOAD_TIMEOUT } from '@/components/widgets/api'
-import { linkOf, plainTitle, popCardView, popRelationId, popShareRoute, shareAmount, type PopGoods } from './popGoods'
+import { LOAD_TIMEOUT } from '@/common/widgetApi'
+import { linkOf, plainTitle, popCardView, popRelationId, popShareRoute, shareAmount, type PopGoods } from '@/domain/popGoods'
 
 /** The overlay that covers the wait (the page's `load-show`). */
 export interface ShareOverlay {

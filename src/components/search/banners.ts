@@ -3,9 +3,9 @@
 import { buildRoute, navigateTo } from '@/platform/router'
 import { settings } from '@/config/settings'
 import { $queue } from '@/common/queue'
-import { GOODS_DETAIL_PAGE, isGoodsPlatform } from '@/common/goods'
+import { GOODS_DETAIL_PAGE, isGoodsPlatform } from '@/domain/goods'
 import { openWebView, REFUSED_TEXT, sitePage } from '@/common/openGuard'
-import { followServerRoute } from '@/common/serverRoute'
+import { followServerRoute } from '@/domain/serverRoute'
 import type { BannerEntry } from '@/api/search'
 
 export type { BannerEntry }

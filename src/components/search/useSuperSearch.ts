@@ -8,14 +8,14 @@ import { clipboard } from '@/platform/clipboard'
 import { $queue } from '@/common/queue'
 import { checkLogin, session } from '@/common/session'
 import { PagedList, type PageOutcome } from '@/common/pagedList'
-import { GOODS_DETAIL_PAGE, GOODS_PLATFORMS, isGoodsPlatform, type GoodsItem, type PlatformCode } from '@/common/goods'
-import { platformOf } from '@/common/platforms'
-import { platformChannels, type PlatformChannel } from '@/common/startup'
+import { GOODS_DETAIL_PAGE, GOODS_PLATFORMS, isGoodsPlatform, type GoodsItem, type PlatformCode } from '@/domain/goods'
+import { platformOf } from '@/domain/platforms'
+import { platformChannels, type PlatformChannel } from '@/domain/startup'
 import {
   FORBIDDEN_TEXT, HOT_KEYWORDS, highlight, isInvitationCode, itemIdOfLink, noSorts, noSwitches, readHistory, refusedText,
   rememberKeyword, clearHistory, searchText, tapSort, anySort,
   type Highlight, type SortKey, type SortState, type SwitchKey, type SwitchState,
-} from '@/common/search'
+} from '@/domain/search'
 import { banners as fetchBanners, hotKeys, jdTpwdConvert, suggestions } from '@/api/search'
 import { TB_NOTICE_STATUSES } from '@contract/search'
 import { BUILT_IN_BANNERS, type BannerEntry } from './banners'

@@ -9,7 +9,7 @@ import { session } from '@/common/session'
 import { $queue } from '@/common/queue'
 import { fenToYuan } from '@/common/money'
 import { PagedList } from '@/common/pagedList'
-import { EXPERIENCE_MSG, isExperienceAccount } from '@/common/signIn'
+import { EXPERIENCE_MSG, isExperienceAccount } from '@/domain/signIn'
 import { isSortResult } from '@/components/filter/menus'
 import { useScrollMarks } from '@/components/money/useScrollMarks'
 

@@ -1,7 +1,7 @@
 // The agreement's filing references: the national filing query site and the record page
 // of the public-security filing portal, both opened in the system browser.
 import { settings } from '@/config/settings'
-import { openInBrowser } from '../openGuard'
+import { openInBrowser } from '@/common/openGuard'
 
 /** The record page for the operator's record number; null when the setting is no address. */
 export function recordPage(page: string = settings.policeRecordPage, recordcode: string = settings.policeRecordNumber): string | null {

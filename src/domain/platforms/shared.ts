@@ -2,11 +2,11 @@
 // coupon texts of the coupon platforms, and the opening of a link through a shopping
 // app's plug-in with the web view as the fallback.
 import { settings } from '@/config/settings'
-import { $queue } from '../queue'
-import { session } from '../session'
-import { anyText } from '../read'
+import { $queue } from '@/common/queue'
+import { session } from '@/common/session'
+import { anyText } from '@/common/read'
 import { couponText, hasCoupon, moneyText, type GoodsItem } from '../goods'
-import { openWebView, sitePage, webAddress, type AppOpenResult } from '../openGuard'
+import { openWebView, sitePage, webAddress, type AppOpenResult } from '@/common/openGuard'
 import type { ShareQuery } from '../shareText'
 import type { JumpNotice } from './index'
 

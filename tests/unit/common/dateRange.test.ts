@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { calendarDays, calendarWindow, pickedRange, quickRanges, rangeCaption, rangeDays, rangeText } from '@/common/dateRange'
 import { setClock } from '@/common/clock'
-import { pushAction } from '@/common/pushRouting'
+import { pushAction } from '@/domain/pushRouting'
 
 afterEach(() => setClock(null))
 

@@ -3,7 +3,7 @@ import type { OrderRecord } from '@contract/order'
 import {
   availableFen, fenText, freeOrderLabel, incomeLabel, incomeText, openRecordGoods, orderList, orderPicture, orderStateExp,
   platformOf, timeLine, toOrderRow,
-} from '@/common/earnings'
+} from '@/domain/earnings'
 import '@/common/session'
 import { listDateRange, readOrderRecord } from '@/api/order'
 import { getFanliTotal } from '@/api/cash'

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import {
   goodsDetailRoute, hasCoupon, isSet, itemFromRoute, lookupGoods, lookupRequest, readGoodsListPage, readLookup,
   sameItem, shopNameShown, titleText,
-} from '@/common/goods'
+} from '@/domain/goods'
 import { parseRoute } from '@/platform/router'
 import { installUiDouble } from '@/platform/ui'
 import { fakeTransport, type FakeTransport } from '../harness'

@@ -10,7 +10,7 @@ import { installTaobaoDouble, type TaobaoDouble } from '@/platform/plugins/taoba
 import { installJdDouble, type JdDouble } from '@/platform/plugins/jd'
 import { settings } from '@/config/settings'
 import { resetOpeningLog, WEBVIEW_PAGE } from '@/common/openGuard'
-import { MT_NOTICE_CONTENT, WARNINGS, continueJump, parseJumpCode, qudaoJump, toNavList, type JumpNotice, type JumpRule } from '@/common/jump'
+import { MT_NOTICE_CONTENT, WARNINGS, continueJump, parseJumpCode, qudaoJump, toNavList, type JumpNotice, type JumpRule } from '@/domain/jump'
 import { blankRouter, fakeTransport, reply, type FakeTransport } from '../harness'
 
 let router: Router

@@ -20,7 +20,7 @@ import {
   webTarget,
 } from '@/common/openGuard'
 import { openBanner } from '@/components/search/banners'
-import { openPluginTile } from '@/common/platforms/shared'
+import { openPluginTile } from '@/domain/platforms/shared'
 import { blankRouter } from '../harness'
 
 let router: Router

@@ -2,7 +2,7 @@ import { describe, expect, it, beforeEach, afterEach } from 'vitest'
 import { parseRoute, type Router } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
 import { clearPushHandlers, installPushDouble, type PushDouble } from '@/platform/push'
-import { dateText, monthStartText, pushAction, PUSH_TITLES, registerPushHandlers, routeTappedPush, showReceivedPush } from '@/common/pushRouting'
+import { dateText, monthStartText, pushAction, PUSH_TITLES, registerPushHandlers, routeTappedPush, showReceivedPush } from '@/domain/pushRouting'
 import { blankRouter } from '../harness'
 
 const BODY = 'A&B=C 100% 到账¥5.20，请查收 #1 ?x=y'

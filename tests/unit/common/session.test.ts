@@ -8,7 +8,7 @@ import { setupRouter } from '@/platform/router'
 import { memoryHistory } from '@/platform/router/history'
 import { $queue } from '@/common/queue'
 import { handleSessionEnded, session } from '@/common/session'
-import { storeSignedInUser } from '@/common/signIn'
+import { storeSignedInUser } from '@/domain/signIn'
 
 /** Everything the session offers, through one computed, so a missed change shows as a stale value. */
 const snapshot = () =>

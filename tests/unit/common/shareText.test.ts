@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { composeShareText, tklBlock, tklItemUrl, tklPassword, type ShareQuery } from '@/common/shareText'
+import { composeShareText, tklBlock, tklItemUrl, tklPassword, type ShareQuery } from '@/domain/shareText'
 
 const base: ShareQuery = { itemtitle: 'T', itemprice: '59.9', itemendprice: '39.9', couponmoney: '20', reason: 'R', couponUrl: 'L' }
 

@@ -7,7 +7,7 @@ import { installDeviceDouble } from '@/platform/device'
 import { installUiDouble } from '@/platform/ui'
 import { clearPushHandlers, installPushDouble } from '@/platform/push'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { appLaunch, appShow, followLaunchLink, installStartup, isBang, isBangModel, platformChannels } from '@/common/startup'
+import { appLaunch, appShow, followLaunchLink, installStartup, isBang, isBangModel, platformChannels } from '@/domain/startup'
 import App from '@/App.vue'
 import { blankRouter, fakeDownloads, fakeTransport, type FakeTransport } from '../harness'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { checkVersion, compareVersions, packageAddressAllowed, TEXTS } from '@/common/update'
+import { checkVersion, compareVersions, packageAddressAllowed, TEXTS } from '@/domain/update'
 import type { HttpRequest } from '@/platform/http'
 import { installRuntimeDouble, type RuntimeDouble } from '@/platform/runtime'
 import { installUiDouble, type UiDouble, type ModalOptions } from '@/platform/ui'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { remarkProblem, sortOf, telHref, REMARK_CONTROL, REMARK_TOO_LONG } from '@/components/team/useTeamManage'
-import { EXPERIENCE_MSG } from '@/common/signIn'
+import { EXPERIENCE_MSG } from '@/domain/signIn'
 
 describe('the number a call control dials', () => {
   it.each([

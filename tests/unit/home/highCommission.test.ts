@@ -12,11 +12,11 @@ import { registerGlobals } from '@/components/globals'
 import { settings } from '@/config/settings'
 import { LOGO } from '@/common/queue'
 import { WEBVIEW_PAGE } from '@/common/openGuard'
-import { SHARE_PAGE } from '@/common/goodsDetail'
+import { SHARE_PAGE } from '@/domain/goodsDetail'
 import { safeMarkup } from '@/common/richText'
 import {
   shareAmount, shareListReason, sortQuery, sortState, tapToggle, toggleViews, userLink, type SortState,
-} from '@/common/popGoods'
+} from '@/domain/popGoods'
 import { createHubScroll } from '@/components/panes/hubScroll'
 import LovePane from '@/components/panes/LovePane.vue'
 import GaoyongShare from '@/pages/share/gaoyongShare.vue'

@@ -11,7 +11,7 @@ import { settings } from '@/config/settings'
 import { setClock } from '@/common/clock'
 import type { Router } from '@/platform/router'
 import { blankRouter } from '../harness'
-import { markMemberFiguresStale } from '@/common/staleFigures'
+import { markMemberFiguresStale } from '@/domain/staleFigures'
 
 const R = '2615380412'
 const pathOf = (url: string) => url.replace(settings.APIHOST1, '').split('?')[0]

@@ -9,7 +9,7 @@ import { setStorageSync } from '@/platform/storage'
 import { registerGlobals } from '@/components/globals'
 import { settings } from '@/config/settings'
 import { NETWORK_MSG } from '@/api/result'
-import { devicePart, feedbackMessage, feedbackRecord, networkCode, osVersion } from '@/common/feedback'
+import { devicePart, feedbackMessage, feedbackRecord, networkCode, osVersion } from '@/domain/feedback'
 import Feedback from '@/pages/member/feedback.vue'
 import { fakeTransport, mountRouter, reply, settle, type FakeTransport } from '../harness'
 

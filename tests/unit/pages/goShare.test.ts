@@ -8,7 +8,7 @@ import { installClipboardDouble, installBrowserClipboard, type ClipboardDouble }
 import { installImageDouble, installBrowserImage } from '@/platform/image'
 import { setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
-import { SHARE_TITLE } from '@/common/shareText'
+import { SHARE_TITLE } from '@/domain/shareText'
 import GoShare from '@/pages/share/goShare.vue'
 import { fakeTransport, mountRouter, settle, type FakeTransport } from '../harness'
 

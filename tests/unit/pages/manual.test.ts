@@ -4,7 +4,7 @@ import type { Router } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { registerGlobals } from '@/components/globals'
 import { settings } from '@/config/settings'
-import { MANUAL_ROWS } from '@/common/videoManual'
+import { MANUAL_ROWS } from '@/domain/videoManual'
 import Customer from '@/pages/member/customer.vue'
 import { mountRouter, settle } from '../harness'
 

@@ -7,7 +7,7 @@ import { installTaobaoDouble, type TaobaoDouble } from '@/platform/plugins/taoba
 import { registerGlobals } from '@/components/globals'
 import { settings } from '@/config/settings'
 import { WEBVIEW_PAGE } from '@/common/openGuard'
-import { CLAIM_FAILED, CLAIM_UNKNOWN, CLAIMING_TEXT } from '@/common/useFreeOrder'
+import { CLAIM_FAILED, CLAIM_UNKNOWN, CLAIMING_TEXT } from '@/components/goods/useFreeOrder'
 import Miandan from '@/pages/member/miandan.vue'
 import { fakeTransport, mountRouter, reply, settle, type FakeTransport } from '../harness'
 

@@ -3,7 +3,7 @@ import { getStorageSync, setStorageSync, storageKeys, type StoredKey } from '@/p
 import { installTaobaoDouble, type TaobaoDouble } from '@/platform/plugins/taobao'
 import { settings } from '@/config/settings'
 import { NETWORK_MSG } from '@/api/result'
-import { TAOBAO_TIMEOUT_MSG } from '@/common/publisher'
+import { TAOBAO_TIMEOUT_MSG } from '@/domain/publisher'
 import { modals, mountPages, settle, tap, toastsWith, type Pages } from './accountHarness'
 import { apiPath, reply } from '../harness'
 

@@ -6,7 +6,7 @@ import { setUserAgent } from '@/platform/userAgent'
 import { setRandomSource } from '@/platform/random'
 import { settings } from '@/config/settings'
 import { NETWORK_MSG } from '@/api/result'
-import { randomPassword, webPlatform } from '@/common/signUp'
+import { randomPassword, webPlatform } from '@/domain/signUp'
 import { fill, modals, mountPages, queryOf, settle, tap, toastsWith, type Pages } from './accountHarness'
 import { apiPath, reply } from '../harness'
 

@@ -10,8 +10,8 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { registerGlobals } from '@/components/globals'
 import { settings } from '@/config/settings'
 import { LOGO } from '@/common/queue'
-import { L0, L1, L2, L3, L4, L4S, firstPosterText, invitationLink, inviterOf, laterPosterText, linkShareText } from '@/common/invite'
-import { COMPOSER, NO_MEMBER_TOAST, OVERLAY_TEXT, POSTER_BACKGROUND } from '@/common/useInvite'
+import { L0, L1, L2, L3, L4, L4S, firstPosterText, invitationLink, inviterOf, laterPosterText, linkShareText } from '@/domain/invite'
+import { COMPOSER, NO_MEMBER_TOAST, OVERLAY_TEXT, POSTER_BACKGROUND } from '@/components/poster/useInvite'
 import Yao from '@/pages/member/yao.vue'
 import { mountRouter, settle } from '../harness'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { drawsLeft, ladderCells, ladderDay, prefixInteger, prizeResult, rewardNotice, signedNumber, SOUNDS, todayText } from '@/common/rewards'
+import { drawsLeft, ladderCells, ladderDay, prefixInteger, prizeResult, rewardNotice, signedNumber, SOUNDS, todayText } from '@/domain/rewards'
 import { setClock } from '@/common/clock'
 import { targetRotation, sectorMiddle } from '@/platform/wheel/face'
 

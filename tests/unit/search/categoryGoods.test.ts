@@ -3,7 +3,7 @@ import { effectScope, nextTick, type EffectScope } from 'vue'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { HttpRequest } from '@/platform/http'
-import { jdGoods, jdQuery, pdGoods, pdQuery, priceRange, salesText, tabSortOf, tbGoods, tbSegments, vpGoods, vpQuery, type Conditions } from '@/common/categoryGoods'
+import { jdGoods, jdQuery, pdGoods, pdQuery, priceRange, salesText, tabSortOf, tbGoods, tbSegments, vpGoods, vpQuery, type Conditions } from '@/domain/categoryGoods'
 import { NO_DATA_CAPTION, useCategorySearch, WAITING_CAPTION } from '@/components/category/useCategorySearch'
 import { apiPath, blankRouter, fakeTransport, reply, settle, type FakeTransport } from '../harness'
 

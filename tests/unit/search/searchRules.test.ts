@@ -3,15 +3,15 @@ import type { Router } from '@/platform/router'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { REFUSED_TEXT, openingLog, resetOpeningLog } from '@/common/openGuard'
-import { followServerRoute } from '@/common/serverRoute'
+import { followServerRoute } from '@/domain/serverRoute'
 import {
   highlight, itemIdOfLink, noSorts, noSwitches, readHistory, refusedText, rememberKeyword, searchText, tapSort,
   type SortKey, type SortState, type SwitchState,
-} from '@/common/search'
+} from '@/domain/search'
 import { openBanner } from '@/components/search/banners'
 import { searchTabs } from '@/components/search/useSuperSearch'
-import { platformChannels } from '@/common/startup'
-import { platformOf } from '@/common/platforms'
+import { platformChannels } from '@/domain/startup'
+import { platformOf } from '@/domain/platforms'
 import { apiPath, blankRouter, fakeTransport } from '../harness'
 
 let router: Router

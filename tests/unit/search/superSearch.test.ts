@@ -6,7 +6,7 @@ import { installClipboardDouble, installBrowserClipboard, type ClipboardDouble }
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { settings } from '@/config/settings'
 import { blankRouter, fakeTransport, reply, settle, type FakeTransport, type HeldRequest } from '../harness'
-import { FORBIDDEN_TEXT, readHistory } from '@/common/search'
+import { FORBIDDEN_TEXT, readHistory } from '@/domain/search'
 import { PDD_NOTICE, useSuperSearch as makeSearch, type SearchHost } from '@/components/search/useSuperSearch'
 import { BUILT_IN_BANNERS } from '@/components/search/banners'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { $Request } from '@/common/httpRequest'
 import '@/common/session'
-import { followHref } from '@/common/signIn'
+import { followHref } from '@/domain/signIn'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { Router } from '@/platform/router'

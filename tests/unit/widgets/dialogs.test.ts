@@ -3,7 +3,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import Confirm from '@/components/widgets/Confirm.vue'
 import Des from '@/components/widgets/Des.vue'
-import type { ConfirmApi } from '@/components/widgets/api'
+import type { ConfirmApi } from '@/common/widgetApi'
 import { numberPic } from '@/components/widgets/assets'
 import { withFakeTimers } from '../harness'
 
