@@ -5,7 +5,7 @@ import { $Request } from '@/common/httpRequest'
 import { isRecord, num, record, text } from '@/common/read'
 import { settings } from '@/config/settings'
 import type { CategoryJdQuery, CategoryPddQuery, CategoryVopQuery } from '@contract/categoryGoods'
-import type { PlatformCode } from '@/domain/goods'
+import type { PlatformCode } from '@/common/goodsRecord'
 import { call, listOf, malformed, readEnvelope, refused, success, type ApiResult, type Reader } from './result'
 
 export type { CategoryJdQuery, CategoryPddQuery, CategoryVopQuery } from '@contract/categoryGoods'

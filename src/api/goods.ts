@@ -2,7 +2,7 @@
 // the short links of the detail page. The lists and lookups answer without envelope.
 import { $Request } from '@/common/httpRequest'
 import { isRecord, record, text } from '@/common/read'
-import type { GoodsItem, GoodsListPage, PlatformCode } from '@/domain/goods'
+import type { GoodsItem, GoodsListPage, PlatformCode } from '@/common/goodsRecord'
 import type * as Wire from '@contract/goods'
 import type { PddPromotion, VopGoodsLinks } from '@contract/links'
 import { isReply } from '@contract/reply'

@@ -3,7 +3,7 @@
 import { $Request } from '@/common/httpRequest'
 import { isRecord, record, text } from '@/common/read'
 import { settings } from '@/config/settings'
-import type { GoodsListPage } from '@/domain/goods'
+import type { GoodsListPage } from '@/common/goodsRecord'
 import type * as Wire from '@contract/search'
 import { isReply, SESSION_ENDED_STATUS } from '@contract/reply'
 import { TB_NOTICE_STATUSES } from '@contract/search'

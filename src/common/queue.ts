@@ -6,11 +6,19 @@ import { audio } from '@/platform/audio'
 import { push } from '@/platform/push'
 import { runtime } from '@/platform/runtime'
 import { settings } from '@/config/settings'
-import { updateClientId } from '@/api/user'
 import type { UserRecord } from './types'
 import { USER_CACHE_KEYS, USER_KEYS, type ListKey, type UserCache, type UserCacheKey } from './storedKeys'
 
 export const LOGO = '/static/img/common/logo.jpg'
+
+/** Registers the push client id of a signed-in user with the server. */
+export type ClientIdSender = (clientId: string, platform: 'android' | 'ios', userId: string) => Promise<unknown>
+let sendClientId: ClientIdSender | null = null
+
+/** The endpoint that registers the client id: the sign-in rules pass it in, as src/api/ lies above this service. */
+export function setClientIdSender(send: ClientIdSender): void {
+  sendClientId = send
+}
 
 export { USER_CACHE_KEYS }
 
@@ -171,8 +179,8 @@ export const $queue = {
     void push
       .getClientId()
       .then((clientId) => {
-        if (!clientId) return
-        return updateClientId(clientId, clientPlatform(), String(orEmpty(userId)))
+        if (!clientId || !sendClientId) return
+        return sendClientId(clientId, clientPlatform(), String(orEmpty(userId)))
       })
       .catch(() => undefined)
   },

@@ -2,8 +2,7 @@
 // checks the stored value against its type, so a value of another type (an old build, a
 // hand-edited store) reads as absent instead of reaching a page.
 import { installStoredKeyChecks, type StoredKey, type StoredKeys } from '@/platform/storage'
-import type { PlatformCode } from '@/domain/goods'
-import type { PlatformChannel } from '@/domain/startup'
+import type { PlatformCode } from './goodsRecord'
 
 type Check<T> = (v: unknown) => v is T
 
@@ -23,6 +22,15 @@ const orEmpty =
 /** A bounded list: the JSON text of a list of records, newest first (a list stored as itself reads the same). */
 export type StoredList = string | unknown[]
 const list: Check<StoredList> = (v): v is StoredList => text(v) || Array.isArray(v)
+
+/** A shopping channel as stored under `showTypes`: a goods platform or Meituan. */
+export interface PlatformChannel {
+  id: number
+  name: string
+  imgUrl: string
+  showType: string
+  value: PlatformCode | 'mt'
+}
 
 export interface UpdateRecord {
   completed: boolean

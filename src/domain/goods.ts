@@ -4,59 +4,17 @@ import { isRecord } from '@/common/read'
 import { formatFaceValue, formatYuan, toFen } from '@/common/money'
 import { goodsInfo, goodsInfoPath, readGoodsListPage, readGoodsLookup } from '@/api/goods'
 import type { ApiFailure, ApiResult } from '@/api/result'
-import type { GoodsLookupQuery, GoodsPlatform as WirePlatformCode } from '@contract/goods'
+import type { GoodsLookupQuery } from '@contract/goods'
+import type { GoodsItem, PlatformCode } from '@/common/goodsRecord'
 import { buildRoute } from '@/platform/router'
 import { markupToText } from '@/platform/markup'
 import { platformOf } from './platforms'
 
-/** Codes of the goods platforms; `mt` has no goods records. Each has its module in `./platforms`. */
-export type PlatformCode = WirePlatformCode
+export type { GoodsItem, GoodsListPage, PlatformCode } from '@/common/goodsRecord'
 export const GOODS_PLATFORMS: readonly PlatformCode[] = ['tb', 'jd', 'pd', 'vp']
 
 export function isGoodsPlatform(v: unknown): v is PlatformCode {
   return typeof v === 'string' && (GOODS_PLATFORMS as readonly string[]).includes(v)
-}
-
-type Amount = number | string
-
-/**
- * One goods record, the same for list cards, the detail page, stored lists and posters.
- * Every field may be absent. The platform code never stands in it: it travels beside it.
- */
-export interface GoodsItem {
-  /** Taobao item id (tb), JD item id (jd), Pinduoduo goods sign (pd), Vipshop goods id (vp); number or text as sent. */
-  itemId?: number | string
-  itemtitle?: string
-  itempic?: string
-  picList?: string[]
-  detailPictures?: string[]
-  /** List price, yuan. */
-  itemprice?: Amount
-  /** Price after the coupon (tb, jd, pd) or after the discount (vp), yuan; may be empty. */
-  itemendprice?: Amount | null
-  /** Coupon value, yuan; 0, "0", null, "null" or absent when there is none. */
-  couponmoney?: Amount | null
-  couponTimeLimit?: string
-  couponUrl?: string
-  materialUrl?: string
-  /** The user's expected rebate at the rate the request sent, yuan. */
-  tkmoney?: Amount | null
-  /** The rebate at the full rate 10000, yuan. */
-  tkmoneys?: Amount | null
-  itemsale?: number | string
-  /** Discount in tenths of the list price (vp). */
-  discount?: Amount | null
-  shopname?: string
-  logoUrl?: string | null
-  reason?: string
-  [field: string]: unknown
-}
-
-/** A goods-list answer (no status field). */
-export interface GoodsListPage {
-  list?: GoodsItem[]
-  listId?: string
-  total?: number
 }
 
 export const GOODS_DETAIL_PAGE = '/pages/detail/goodsinfo'

@@ -1,12 +1,13 @@
 // Steps the sign-in and sign-up pages share.
 import { buildRoute, navigateTo, outsideRoute, redirectTo, switchTab } from '@/platform/router'
 import { HOME_PAGE, isTabPage, MEMBER_PANE } from '@/config/pages'
-import { $queue } from '@/common/queue'
+import { $queue, setClientIdSender } from '@/common/queue'
 import { session } from '@/common/session'
 import type { UserRecord } from '@/common/types'
 import type { UserCache } from '@/common/storedKeys'
 import { settings } from '@/config/settings'
 import type { StoredKeys } from '@/platform/storage'
+import { updateClientId } from '@/api/user'
 
 export const PUBLISHER_PAGE = '/pages/member/publisher'
 export const LOGIN_OK_TEXT = '🌼恭喜您，登录成功！🌼'
@@ -18,6 +19,9 @@ export function isExperienceAccount(): boolean {
   const id = session.relationId
   return !!settings.defaultRelationId && id === settings.defaultRelationId
 }
+
+// every signed-in user stored registers the push client id
+setClientIdSender(updateClientId)
 
 /** A full sign-in: every session key, none of an earlier user's left. */
 export function storeSignedInUser(user: UserRecord): void {

@@ -7,6 +7,7 @@ import { outsideRoute, redirectTo } from '@/platform/router'
 import { settings } from '@/config/settings'
 import { $queue } from '@/common/queue'
 import { session } from '@/common/session'
+import type { PlatformChannel } from '@/common/storedKeys'
 import { registerPushHandlers } from './pushRouting'
 import { checkVersion } from './update'
 import { selectConditions, serverSetting } from '@/api/common'
@@ -23,13 +24,7 @@ export function isBangModel(model: unknown): boolean {
   return BANG_MODELS.some((name) => m.includes(name))
 }
 
-export interface PlatformChannel {
-  id: number
-  name: string
-  imgUrl: string
-  showType: string
-  value: PlatformCode | 'mt'
-}
+export type { PlatformChannel }
 
 /** The five shopping channels, stored under `showTypes` at every launch: the four goods platforms and Meituan. */
 export function platformChannels(): PlatformChannel[] {

@@ -1,5 +1,7 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { $queue, LOGO } from '@/common/queue'
+// the sign-in rules pass the client id endpoint to the store service
+import '@/domain/signIn'
 import { checkLogin, handleSessionEnded } from '@/common/session'
 import { $Request } from '@/common/httpRequest'
 import { getStorageSync, setStorageSync, type StoredKey, type StoredKeys } from '@/platform/storage'
