@@ -16,30 +16,47 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-expressions': ['error', { allowShortCircuit: true, allowTernary: true }],
     },
   },
-  {
-    // Pages and components talk to the server only through the typed functions of src/api/.
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/api/**', 'src/common/httpRequest.ts', 'src/common/services.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/httpRequest', '@/common/httpRequest'],
-              importNames: ['$Request'],
-              message: 'Call the server through a function of src/api/, not $Request.',
-            },
-          ],
-        },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[property.name='$Request']",
-          message: 'Call the server through a function of src/api/, not $Request.',
-        },
-      ],
-    },
-  },
+  ...layerRules(),
 )
+
+// Folders import downward only: pages -> components -> domain -> api -> common -> platform,
+// config, contract. Each folder's rule names the folders above it. The server-call rule
+// joins them: a file has one no-restricted-imports, and a later block would replace it.
+function layerRules() {
+  const layers = [
+    { dirs: ['src/components'], above: ['pages'] },
+    { dirs: ['src/domain'], above: ['pages', 'components'] },
+    { dirs: ['src/api'], above: ['pages', 'components', 'domain'] },
+    { dirs: ['src/common'], above: ['pages', 'components', 'domain', 'api'] },
+    { dirs: ['src/platform', 'src/config', 'contract'], above: ['pages', 'components', 'domain', 'api', 'common'] },
+  ]
+  const upward = (above) => ({
+    group: above.flatMap((folder) => [`@/${folder}`, `**/${folder}/**`]),
+    message: 'Folders import downward only (pages, components, domain, api, common, then platform, config, contract): move what both need down, or pass it in.',
+  })
+  // pages and components talk to the server only through the typed functions of src/api/
+  const serverCall = {
+    group: ['**/httpRequest', '@/common/httpRequest'],
+    importNames: ['$Request'],
+    message: 'Call the server through a function of src/api/, not $Request.',
+  }
+  const globalRequest = [
+    'error',
+    { selector: "MemberExpression[property.name='$Request']", message: 'Call the server through a function of src/api/, not $Request.' },
+  ]
+  // the modules that may call $Request
+  const free = ['src/api/**', 'src/common/httpRequest.ts', 'src/common/services.ts']
+  const code = (dirs) => dirs.flatMap((d) => [`${d}/**/*.ts`, `${d}/**/*.vue`])
+  const block = (files, ignores, patterns, request) => ({
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns }], ...(request ? { 'no-restricted-syntax': globalRequest } : {}) },
+  })
+  return [
+    block(code(['src']), free, [serverCall], true),
+    ...layers.map(({ dirs, above }) => block(code(dirs), free, [upward(above), serverCall], true)),
+    ...layers.map(({ dirs, above }) => ({ dirs: dirs.filter((d) => d === 'src/api' || d === 'src/common'), above }))
+      .filter(({ dirs }) => dirs.length)
+      .map(({ dirs, above }) => block(dirs[0] === 'src/api' ? code(dirs) : free.slice(1), [], [upward(above)], false)),
+  ]
+}
