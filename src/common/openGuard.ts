@@ -7,7 +7,7 @@ import { runtime } from '@/platform/runtime'
 import { registerTestHook } from '@/platform/testHooks'
 import { settings } from '@/config/settings'
 import { $queue } from './queue'
-import { followServerRoute, REFUSED_TEXT } from '@/domain/serverRoute'
+import { followServerRoute, REFUSED_TEXT } from './serverRoute'
 
 export { REFUSED_TEXT }
 

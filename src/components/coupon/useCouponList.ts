@@ -4,7 +4,7 @@
 import { ref, shallowRef } from 'vue'
 import { $queue } from '@/common/queue'
 import { session } from '@/common/session'
-import { followServerRoute } from '@/domain/serverRoute'
+import { followServerRoute } from '@/common/serverRoute'
 import { findCouponByUserId, type UserCouponRecord } from '@/api/coupon'
 
 export const COUPON_PAGE = '/pages/member/coupon2buy'

@@ -15,7 +15,7 @@ import { session } from '@/common/session'
 import { notificationsAllowed, opensNotificationSettings, permissionNotice } from '@/domain/noticeAuth'
 import { taobaoAuthorise } from '@/domain/taobaoAuth'
 import { pddAuthorise } from '@/domain/pddAuth'
-import { followServerRoute } from '@/domain/serverRoute'
+import { followServerRoute } from '@/common/serverRoute'
 import { NOTICE_CODES, type NoticeApi } from '@/common/widgetApi'
 
 export const SEARCH_TAB = '/pages/search/search'

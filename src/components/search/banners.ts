@@ -5,7 +5,7 @@ import { settings } from '@/config/settings'
 import { $queue } from '@/common/queue'
 import { GOODS_DETAIL_PAGE, isGoodsPlatform } from '@/domain/goods'
 import { openWebView, REFUSED_TEXT, sitePage } from '@/common/openGuard'
-import { followServerRoute } from '@/domain/serverRoute'
+import { followServerRoute } from '@/common/serverRoute'
 import type { BannerEntry } from '@/api/search'
 
 export type { BannerEntry }

@@ -3,7 +3,7 @@ import type { Router } from '@/platform/router'
 import { installUiDouble, type UiDouble } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { REFUSED_TEXT, openingLog, resetOpeningLog } from '@/common/openGuard'
-import { followServerRoute } from '@/domain/serverRoute'
+import { followServerRoute } from '@/common/serverRoute'
 import {
   highlight, itemIdOfLink, noSorts, noSwitches, readHistory, refusedText, rememberKeyword, searchText, tapSort,
   type SortKey, type SortState, type SwitchState,
