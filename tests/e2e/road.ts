@@ -1,6 +1,6 @@
 // Steps of the purchase road shared by the browser tests.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, waitForRoute } from './fixtures'
+import { expect, waitForRoute, type Server } from './fixtures'
 
 export const DETAIL = '/pages/detail/goodsinfo'
 export const WEBVIEW = '/pages/member/webview'
@@ -53,6 +53,23 @@ const TAB_LABELS: Record<string, string> = { tb: '淘宝', jd: '京东', pd: '�
  * The start of the road: the home list of the platform, a tap on its first card, the
  * detail page with its first short link. Answers the record the detail page shows.
  */
+/** Signs in demo user 10003 with earning on and opens the detail page of a Taobao item with a coupon; answers the item. */
+export async function openSharedDetail(page: Page, request: APIRequestContext, server: Server): Promise<Record<string, unknown>> {
+  const { token } = await server.session(10003)
+  await page.goto('/')
+  await page.evaluate((t) => {
+    const s = window.__pellumo!.storage
+    s.set('token', t)
+    s.set('userId', 10003)
+    s.set('relation_id', '2615380477')
+    s.set('isEnable', '是')
+    s.set('mix4myself', 6000)
+  }, token)
+  const item = await firstItem(request, 'tb', (x) => !!x.couponUrl)
+  await openDetail(page, 'tb', item)
+  return item
+}
+
 export async function openFromHome(page: Page, code: string): Promise<void> {
   await page.goto('/')
   await waitForRoute(page, '/pages/index/index')

@@ -1,23 +1,12 @@
 import { test, expect, waitForRoute } from './fixtures'
 import { decodeQr } from './qr'
-import { DETAIL, detail, firstItem, openDetail } from './road'
+import { DETAIL, detail, firstItem, openDetail, openSharedDetail } from './road'
 
 const COMPOSER = '/pages/share/goShare'
 
 test('share: one poster whose QR code holds the short link, then the composer with text, password, copy and share', async ({ app: page, request, server, context }, info) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const { token } = await server.session(10003)
-  await page.goto('/')
-  await page.evaluate((t) => {
-    const s = window.__pellumo!.storage
-    s.set('token', t)
-    s.set('userId', 10003)
-    s.set('relation_id', '2615380477')
-    s.set('isEnable', '是')
-    s.set('mix4myself', 6000)
-  }, token)
-  const item = await firstItem(request, 'tb', (x) => !!x.couponUrl)
-  await openDetail(page, 'tb', item)
+  const item = await openSharedDetail(page, request, server)
   await expect(detail(page).locator('.gd-bar-share')).toHaveText(/^分享赚 ￥/)
   await page.screenshot({ path: info.outputPath('detail-signed-in.png') })
 

@@ -3,7 +3,7 @@
 // sheet, each reaching the page that opened it with what was tapped.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, stillFrame, waitForRoute } from './fixtures'
-import { firstItem, openDetail, detail } from './road'
+import { detail, openSharedDetail } from './road'
 import { SET, demoUser, startSignedIn } from './vipSession'
 
 const FEEDBACK = '/pages/member/feedback'
@@ -73,18 +73,7 @@ test('action sheet and toast: "快速键入" puts the tapped phrase in the text;
 
 test('picture preview and share sheet: a long press offers "保存图片", whose tap saves the picture; the share targets reach the composer', async ({ app: page, request, server, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const { token } = await server.session(10003)
-  await page.goto('/')
-  await page.evaluate((t) => {
-    const s = window.__pellumo!.storage
-    s.set('token', t)
-    s.set('userId', 10003)
-    s.set('relation_id', '2615380477')
-    s.set('isEnable', '是')
-    s.set('mix4myself', 6000)
-  }, token)
-  const item = await firstItem(request, 'tb', (x) => !!x.couponUrl)
-  await openDetail(page, 'tb', item)
+  await openSharedDetail(page, request, server)
 
   await detail(page).locator('.van-swipe-item').first().click()
   const preview = page.locator('.van-image-preview')
@@ -152,7 +141,11 @@ test('dialog: each of the two buttons reaches the page; a cancel on either quest
   await expect(dialog).toHaveCount(0)
 
   await ask()
-  await dialog.getByRole('button', { name: '😟确定' }).click()
+  // the confirm takes a tap only once the question has been on screen a moment, as a reader's would
+  const confirm = dialog.getByRole('button', { name: '😟确定' })
+  await expect(confirm).toHaveClass(/pl-dialog-arming/)
+  await expect(confirm).not.toHaveClass(/pl-dialog-arming/)
+  await confirm.click()
   // the confirm reached the page: its second question
   await expect(dialog).toContainText('最后，还是坚持忍心和我分手吗？')
   await dialog.getByRole('button', { name: '😃取消' }).click()
