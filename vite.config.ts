@@ -11,7 +11,7 @@ const demoServer = process.env.DEMO_SERVER_URL || 'http://127.0.0.1:8686'
 export default defineConfig({
   // the home page opens first: its requests leave from the HTML, its chunk loads beside the
   // entry; the widget library, the goods detail page and the hub's other panes are fetched
-  // once it is up; the chart pages' code when the member centre is shown
+  // once it is up; the code of what the member centre opens when it is shown
   plugins: [
     vue(),
     vantVars(),
@@ -27,7 +27,22 @@ export default defineConfig({
         'src/components/panes/Me.vue',
       ],
       groups: {
-        charts: ['src/pages/statistics/income.vue', 'src/pages/statistics/order.vue', 'src/pages/statistics/payMoney.vue', 'src/pages/statistics/incometeam.vue', 'src/components/statistics/chartTooltip.ts'],
+        // what the member centre opens: its chart pages (the tooltip too) and the pages of its figures
+        memberCentre: [
+          'src/pages/statistics/income.vue',
+          'src/pages/statistics/order.vue',
+          'src/pages/statistics/payMoney.vue',
+          'src/pages/statistics/incometeam.vue',
+          'src/components/statistics/chartTooltip.ts',
+          'src/pages/member/income.vue',
+          'src/pages/member/income4date.vue',
+          'src/pages/order/order.vue',
+          'src/pages/member/teamManage.vue',
+          'src/pages/member/chongzhi.vue',
+          'src/pages/member/cash.vue',
+          'src/pages/member/jifen.vue',
+          'src/pages/member/coupon2buy.vue',
+        ],
       },
     }),
     precompress(),
