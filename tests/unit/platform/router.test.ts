@@ -222,4 +222,15 @@ describe('page stack', () => {
     expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help'])
     expect(loads['member/help']).toEqual([{ x: '你' }])
   })
+
+  it('the home page below a page of the start address loads only when the user goes back to it', async () => {
+    const { router } = await start('/pages/member/help')
+    await settle()
+    expect(trace.filter((t) => t.startsWith('index/index'))).toEqual([])
+    expect(loads['index/index']).toBeUndefined()
+    router.navigateBack(1)
+    await settle()
+    await vi.waitFor(() => expect(trace.filter((t) => t.startsWith('index/index'))).toEqual(['index/index:load', 'index/index:show', 'index/index:ready']))
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index'])
+  })
 })
