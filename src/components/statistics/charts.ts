@@ -44,7 +44,10 @@ export function makeChart(el: HTMLElement, fallback: { width: number; height: nu
   // each option's tooltip is kept until the tooltip is in, to be given to the chart then
   chart.setOption = ((...args: unknown[]) => {
     const option = args[0] as { tooltip?: unknown } | undefined
-    if (tooltip !== 'in') tooltips.set(chart, option?.tooltip)
+    if (tooltip !== 'in') {
+      for (const c of tooltips.keys()) if (c.isDisposed()) tooltips.delete(c)
+      tooltips.set(chart, option?.tooltip)
+    }
     setOption(...args)
     loadTooltip()
   }) as SetOption
