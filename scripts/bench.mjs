@@ -72,7 +72,7 @@ try {
         ['withdrawal', link('/pages/member/cash')],
         ['a chart page (个人收益统计)', link('/pages/statistics/income')],
         ['lottery', link('/pages/member/lottery')],
-        ['lottery by a launch link', base + '/?launch=' + encodeURIComponent('ulink/pages/member/lottery')],
+        ['withdrawal by a launch link', base + '/?launch=' + encodeURIComponent('ulink/pages/member/cash')],
       ]
       for (const [what, url] of pages) {
         const a = await median(url, `${what} opened cold by a link`, { session })

@@ -19,7 +19,7 @@ const pathOf = (route: string): string => route.trim().split(/[?#]/)[0]
 
 /**
  * The page a link opened the app on, when that is not the home page: the route of a launch
- * link ("…ulink/pages/…") or of the address after "#"; '' for the home page. Whether the
+ * link ("…ulink/pages/…", not a tab page) or of the address after "#"; '' for the home page. Whether the
  * route exists is the router's business: an unknown one ends on the home page, which then
  * loads as after any other start.
  */
@@ -31,7 +31,9 @@ export function linkedPage(loc: { search: string; hash: string } = window.locati
     launch = ''
   }
   const at = launch.indexOf(LAUNCH_MARK)
-  const fromLaunch = at >= 0 ? pathOf(launch.slice(at + LAUNCH_MARK.length).split(LAUNCH_MARK)[0]) : ''
+  // a launch link replaces the first page, which it cannot do with a tab page
+  const launched = at >= 0 ? pathOf(launch.slice(at + LAUNCH_MARK.length).split(LAUNCH_MARK)[0]) : ''
+  const fromLaunch = appConfig.tabBar.list.includes(launched) ? '' : launched
   const hash = loc.hash.startsWith('#') ? loc.hash.slice(1) : loc.hash
   const fromHash = hash.startsWith('/') ? pathOf(hash) : ''
   for (const path of [fromLaunch, fromHash]) if (path.startsWith('/') && path !== appConfig.entryPage) return path
