@@ -33,7 +33,7 @@ export function linkedPage(loc: { search: string; hash: string } = window.locati
   const at = launch.indexOf(LAUNCH_MARK)
   // a launch link replaces the first page, which it cannot do with a tab page
   const launched = at >= 0 ? pathOf(launch.slice(at + LAUNCH_MARK.length).split(LAUNCH_MARK)[0]) : ''
-  const fromLaunch = appConfig.tabBar.list.includes(launched) ? '' : launched
+  const fromLaunch = (appConfig.tabBar.list as readonly string[]).includes(launched) ? '' : launched
   const hash = loc.hash.startsWith('#') ? loc.hash.slice(1) : loc.hash
   const fromHash = hash.startsWith('/') ? pathOf(hash) : ''
   for (const path of [fromLaunch, fromHash]) if (path.startsWith('/') && path !== appConfig.entryPage) return path
