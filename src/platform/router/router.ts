@@ -322,6 +322,9 @@ export function createRouter(opts: RouterOptions) {
     if (r && r.path !== entry) {
       if (isTabPage(r.path)) switchTab(r.path)
       else navigateTo(buildRoute(r.path, r.query))
+      // the first page the user sees stands in place: it does not slide in
+      const first = top()
+      if (first && first !== below) first.enter = 'none'
     }
   }
 

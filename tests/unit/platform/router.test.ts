@@ -224,8 +224,11 @@ describe('page stack', () => {
   })
 
   it('the home page below a page of the start address loads only when the user goes back to it', async () => {
-    const { router } = await start('/pages/member/help')
+    const { router, wrapper } = await start('/pages/member/help')
     await settle()
+    // the first page shown stands in place, without the slide of a page opened by a tap
+    expect(router.top()?.enter).toBe('none')
+    expect(wrapper.find('[data-route="/pages/member/help"]').classes()).not.toContain('pl-enter-right')
     expect(trace.filter((t) => t.startsWith('index/index'))).toEqual([])
     expect(loads['index/index']).toBeUndefined()
     router.navigateBack(1)
