@@ -4,15 +4,47 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './scripts/rpx.ts'
 import { precompress } from './scripts/precompress.ts'
 import { firstPage } from './scripts/firstPage.ts'
+import { vantVars } from './scripts/vantVars.ts'
 
 const demoServer = process.env.DEMO_SERVER_URL || 'http://127.0.0.1:8686'
 
 export default defineConfig({
   // the home page opens first: its requests leave from the HTML, its chunk loads beside the
-  // entry; the widget library and the goods detail page are fetched once it is up
+  // entry; the widget library, the goods detail page and the hub's other panes are fetched
+  // once it is up; the code of what the member centre opens when it is shown
   plugins: [
     vue(),
-    firstPage({ early: 'src/early.ts', preload: ['src/pages/index/index.vue'], later: ['src/platform/ui-vant.ts', 'src/pages/detail/goodsinfo.vue'] }),
+    vantVars(),
+    firstPage({
+      early: 'src/early.ts',
+      preload: ['src/pages/index/index.vue'],
+      later: [
+        'src/platform/ui-vant.ts',
+        'src/pages/detail/goodsinfo.vue',
+        'src/components/panes/LovePane.vue',
+        'src/components/panes/UserVip.vue',
+        'src/components/panes/MessagePane.vue',
+        'src/components/panes/Me.vue',
+      ],
+      groups: {
+        // what the member centre opens: its chart pages (the tooltip too) and the pages of its figures
+        memberCentre: [
+          'src/pages/statistics/income.vue',
+          'src/pages/statistics/order.vue',
+          'src/pages/statistics/payMoney.vue',
+          'src/pages/statistics/incometeam.vue',
+          'src/components/statistics/chartTooltip.ts',
+          'src/pages/member/income.vue',
+          'src/pages/member/income4date.vue',
+          'src/pages/order/order.vue',
+          'src/pages/member/teamManage.vue',
+          'src/pages/member/chongzhi.vue',
+          'src/pages/member/cash.vue',
+          'src/pages/member/jifen.vue',
+          'src/pages/member/coupon2buy.vue',
+        ],
+      },
+    }),
     precompress(),
   ],
   // nothing uses the Options API: leave it out of the bundle

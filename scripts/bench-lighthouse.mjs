@@ -38,17 +38,42 @@ function startChromium() {
       child.kill()
       await exited
     }
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
+    // the browser's helpers may still write to the profile for a moment
+    for (let i = 0; i < 10; i++) {
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
+        break
+      } catch {
+        await new Promise((r) => setTimeout(r, 300))
+      }
+    }
   }
   return { port, stop }
 }
 
-/** One audit of `url`: the four category scores (0–100), CLS and the audits that failed. */
-export async function audit(url) {
+/** Opens `url` in a new tab of the Chromium at `port` and waits until its title is `title`. */
+async function openAndWait(port, url, title) {
+  const res = await fetch(`http://127.0.0.1:${port}/json/new?${encodeURI(url)}`, { method: 'PUT' })
+  const { id } = await res.json()
+  for (const end = Date.now() + 10000; Date.now() < end; await new Promise((r) => setTimeout(r, 100))) {
+    const tabs = await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()
+    if (tabs.some((t) => t.id === id && t.title === title)) break
+  }
+  await fetch(`http://127.0.0.1:${port}/json/close/${id}`)
+}
+
+/**
+ * One audit of `url`: the four category scores (0–100), CLS and the audits that failed.
+ * With `session` (stored keys of a signed-in user, see lib.mjs) the keys are stored first by
+ * a page of the same origin, and the audit keeps them (the cache is empty all the same: each
+ * audit has a new browser profile).
+ */
+export async function audit(url, { session } = {}) {
   const chrome = startChromium()
   try {
     const port = await chrome.port
-    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES })
+    if (session) await openAndWait(port, new URL('/bench/session.html#' + encodeURIComponent(JSON.stringify(session)), url).href, 'stored')
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: !!session })
     const lhr = result.lhr
     const scores = Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]))
     const metric = (id) => lhr.audits[id]?.numericValue
@@ -73,11 +98,11 @@ export async function audit(url) {
   }
 }
 
-export function printAudit(a, performanceRuns = [a.scores.performance]) {
+export function printAudit(a, performanceRuns = [a.scores.performance], what = 'the home page') {
   const s = a.scores
   const runs = performanceRuns.length > 1 ? ` (median of ${performanceRuns.length} runs: ${performanceRuns.join(', ')})` : ''
   console.log(
-    `\nLighthouse ${VERSION} mobile audit of the home page${runs}: performance ${s.performance}, accessibility ${s.accessibility}, ` +
+    `\nLighthouse ${VERSION} mobile audit of ${what}${runs}: performance ${s.performance}, accessibility ${s.accessibility}, ` +
       `best practices ${s['best-practices']}, SEO ${s.seo}; CLS ${a.cls.toFixed(3)}` +
       ` (simulated FCP ${Math.round(a.fcp)} ms, LCP ${Math.round(a.lcp)} ms, TBT ${Math.round(a.tbt)} ms, speed index ${Math.round(a.si)} ms)`,
   )

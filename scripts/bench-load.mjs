@@ -5,7 +5,7 @@
 // round trip, 1.6 Mbit/s down, 750 kbit/s up); the two pages alternate. Prints the median
 // first contentful paint and largest contentful paint of each page, their ratio, and what
 // the browser loaded before the app's first goods card.
-import { existsSync, readFileSync, rmSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
@@ -26,15 +26,17 @@ const QUIET_MS = 1000
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 
-/** Puts the static page into the build folder, compressed as the build compresses its files. */
+/** Puts the reference pages of scripts/bench/ into the build folder, compressed as the build compresses its files. */
 export function placeStaticPage(dist) {
-  const raw = readFileSync(path.join(root, 'scripts', 'bench', 'first-screen.html'))
   const dir = path.join(dist, path.dirname(STATIC_PATH))
   mkdirSync(dir, { recursive: true })
-  const file = path.join(dist, STATIC_PATH)
-  writeFileSync(file, raw)
-  writeFileSync(file + '.br', brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
-  writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }))
+  for (const name of readdirSync(path.join(root, 'scripts', 'bench'))) {
+    const raw = readFileSync(path.join(root, 'scripts', 'bench', name))
+    const file = path.join(dir, name)
+    writeFileSync(file, raw)
+    writeFileSync(file + '.br', brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+    writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }))
+  }
   return () => rmSync(dir, { recursive: true, force: true })
 }
 
@@ -182,6 +184,6 @@ export function printLoads(res, budgetKb, dist) {
     `first page JS and CSS before the first card: ${(gz / 1024).toFixed(1)} KB gzipped, ${wire.toFixed(1)} KB on the wire ` +
       `(budget ${budgetKb} KB gzipped) — ${within ? 'within budget' : 'OVER BUDGET'}`,
   )
-  return { within, ratio: lr }
+  return { within, ratio: lr, gzKb: gz / 1024 }
 }
 

@@ -9,7 +9,10 @@
 //   they load beside the entry instead of after it;
 // - the files of the `later` modules (what a tap is likely to need next) are listed in
 //   <script type="application/json" id="pl-later">, for the app to prefetch once the first
-//   screen is complete (src/platform/idle.ts).
+//   screen is complete (src/platform/idle.ts);
+// - the files of each named list of `groups` (what a screen leads to, e.g. the chart pages
+//   from the member centre) are listed in <script type="application/json" id="pl-groups">,
+//   for the app to prefetch when that screen is shown.
 import path from 'node:path'
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
@@ -52,7 +55,7 @@ async function buildEarly(config: ResolvedConfig, entry: string): Promise<string
   return chunk.code
 }
 
-export function firstPage(opts: { early?: string; preload: readonly string[]; later?: readonly string[] }): Plugin {
+export function firstPage(opts: { early?: string; preload: readonly string[]; later?: readonly string[]; groups?: Readonly<Record<string, readonly string[]>> }): Plugin {
   let config: ResolvedConfig
   return {
     name: 'pellumo-first-page',
@@ -82,16 +85,23 @@ export function firstPage(opts: { early?: string; preload: readonly string[]; la
         }
         // fetched now, applied when the page's code asks for them (without holding up the first paint)
         for (const f of css) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' })
-        if (opts.later?.length) {
-          const first = new Set(chunksFor(bundle, opts.preload).map((c) => c.fileName))
+        const first = new Set(chunksFor(bundle, opts.preload).map((c) => c.fileName))
+        // the files of these modules that the first page does not load, CSS included
+        const filesOf = (modules: readonly string[]) => {
           const files = new Set<string>()
-          for (const c of chunksFor(bundle, opts.later)) {
+          for (const c of chunksFor(bundle, modules)) {
             if (first.has(c.fileName)) continue
             files.add(c.fileName)
             for (const f of (c as Meta).viteMetadata?.importedCss ?? []) if (!inlined.has(f)) files.add(f)
           }
-          const list = JSON.stringify([...files].map((f) => base + f))
-          tags.push({ tag: 'script', attrs: { type: 'application/json', id: 'pl-later' }, children: list, injectTo: 'body' })
+          return [...files].map((f) => base + f)
+        }
+        if (opts.later?.length) {
+          tags.push({ tag: 'script', attrs: { type: 'application/json', id: 'pl-later' }, children: JSON.stringify(filesOf(opts.later)), injectTo: 'body' })
+        }
+        if (opts.groups) {
+          const groups = Object.fromEntries(Object.entries(opts.groups).map(([name, modules]) => [name, filesOf(modules)]))
+          tags.push({ tag: 'script', attrs: { type: 'application/json', id: 'pl-groups' }, children: JSON.stringify(groups), injectTo: 'body' })
         }
         return { html: out, tags }
       },

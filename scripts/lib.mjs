@@ -75,3 +75,27 @@ export function chromiumPath() {
   }
   return undefined
 }
+
+/** The stored keys of a signed-in demo user, as a sign-in writes them (key without prefix → value). */
+export async function demoSession(base, userId = 10001) {
+  const res = await fetch(`${base}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) })
+  if (!res.ok) throw new Error('no demo session: ' + res.status)
+  const { token, user } = await res.json()
+  return {
+    token,
+    userId: user.id,
+    image_url: user.image_url,
+    relation_id: user.relationId,
+    nickName: user.nickName || user.phone,
+    vipName: user.vipName,
+    mix4myself: user.mix4myself,
+    loginNb: user.loginNb,
+    // the daily check-in hint stays away
+    checksignTime: Date.now(),
+  }
+}
+
+/** A script for the page's start: stores the session keys as the app's storage keeps them. */
+export function sessionScript(keys) {
+  return `(() => { const k = ${JSON.stringify(keys)}; for (const [n, v] of Object.entries(k)) if (v !== undefined && v !== null) localStorage.setItem('pellumo:' + n, JSON.stringify(v)) })()`
+}

@@ -12,6 +12,7 @@ import { settings } from '@/config/settings'
 import { appConfig } from '@/config/app'
 import { registerGlobals } from '@/components/globals'
 import { afterFirstScreen, prefetchLater } from '@/platform/idle'
+import { linkedPage } from '@/platform/shell'
 
 const router = setupRouter(pageComponent)
 const app = createApp(App)
@@ -25,14 +26,18 @@ if (import.meta.env.MODE === 'demo' && settings.testHooks) {
   offerAudioTestHook()
   void import('@/components/widgets/testHook').then((m) => m.offerWidgetTestHook(app, router))
 }
-// The app mounts once the entry page's code is in (it loads beside this one): the page then
-// draws in the same task as the app, straight over the start-up shell.
-void pageComponent(appConfig.entryPage)()
+// The app mounts once the first page's code is in (the home page's loads beside this one; a
+// page opened by a link loads now): the page then draws in the same task as the app,
+// straight over the start-up shell.
+const linked = linkedPage()
+void pageComponent(linked || appConfig.entryPage)()
   .catch(() => undefined)
   .then(() => {
     // the entry page is open before App's first show, so a launch link can replace it
-    router.start()
+    router.start(appConfig.entryPage, linked !== '')
     app.mount('#app')
+    // the widget library's variables land while the first page is short (src/platform/vantVars.ts)
+    setTimeout(() => void import('@/platform/vantVars').catch(() => undefined), 0)
   })
 
 document.addEventListener('visibilitychange', () => router.setAppVisible(document.visibilityState === 'visible'))

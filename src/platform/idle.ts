@@ -30,20 +30,18 @@ export function afterFirstScreen(fn: () => void): void {
 
 /** The id of the list of files that the build marks for prefetching (scripts/firstPage.ts). */
 export const LATER_ID = 'pl-later'
+/** The id of the build's named lists of files, each prefetched when the app asks for it. */
+export const GROUPS_ID = 'pl-groups'
 
-/**
- * Fetches the listed files into the browser's cache without running them: the code of what a
- * tap is likely to need next is then at hand, and nothing is added to the page before it is
- * used (a style sheet added to a page with a long list makes the browser restyle it all).
- */
-export function prefetchLater(): number {
-  if (typeof document === 'undefined') return 0
-  let files: unknown
+function readJson(id: string): unknown {
   try {
-    files = JSON.parse(document.getElementById(LATER_ID)?.textContent || '[]')
+    return JSON.parse(document.getElementById(id)?.textContent || 'null')
   } catch {
-    return 0
+    return null
   }
+}
+
+function prefetchFiles(files: unknown): number {
   if (!Array.isArray(files)) return 0
   let n = 0
   for (const href of files) {
@@ -57,4 +55,25 @@ export function prefetchLater(): number {
     n++
   }
   return n
+}
+
+/**
+ * Fetches the listed files into the browser's cache without running them: the code of what a
+ * tap is likely to need next is then at hand, and nothing is added to the page before it is
+ * used (a style sheet added to a page with a long list makes the browser restyle it all).
+ */
+export function prefetchLater(): number {
+  if (typeof document === 'undefined') return 0
+  return prefetchFiles(readJson(LATER_ID))
+}
+
+const fetchedGroups = new Set<string>()
+
+/** Fetches the files of one of the build's named lists into the cache (once), without running them. */
+export function prefetchGroup(name: string): number {
+  if (typeof document === 'undefined' || fetchedGroups.has(name)) return 0
+  const groups = readJson(GROUPS_ID)
+  if (!groups || typeof groups !== 'object' || !Object.prototype.hasOwnProperty.call(groups, name)) return 0
+  fetchedGroups.add(name)
+  return prefetchFiles((groups as Record<string, unknown>)[name])
 }

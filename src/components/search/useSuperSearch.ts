@@ -30,6 +30,8 @@ export const PDD_NOTICE = {
 export const SETTINGS_PAGE = '/pages/set/set'
 const CLIPBOARD_OVERLAY_MS = 1000
 const FORBIDDEN_TOAST_MS = 1500
+/** How long the sections under the hot keywords wait for them at most (ms). */
+const HOT_WAIT_MS = 2500
 
 /** What the page offers the search: its notice, login panel, overlay, scroll and timers. */
 export interface SearchHost {
@@ -88,6 +90,8 @@ export function useSuperSearch(host: SearchHost) {
     checkSelected: false,
     banners: [...BUILT_IN_BANNERS] as BannerEntry[],
     keywordlist: [] as string[],
+    /** The hot keywords came (or failed, or are late): the sections below them may show. */
+    hotSettled: false,
     recentKeyword: [] as string[],
     tabs: searchTabs($queue.getData('showTypes')),
   })
@@ -153,9 +157,16 @@ export function useSuperSearch(host: SearchHost) {
   // ---- load and show
 
   async function load(): Promise<void> {
-    const [b, k] = await Promise.all([fetchBanners(), hotKeys()])
-    if (b.ok && b.data.length > 0) state.banners = b.data
-    if (k.ok) state.keywordlist = k.data.slice(0, HOT_KEYWORDS)
+    // the sections under the hot keywords wait for them, so that they appear with them
+    // rather than being pushed down when they come (a layout shift); a late answer waits no longer
+    host.later(HOT_WAIT_MS, () => (state.hotSettled = true))
+    try {
+      const [b, k] = await Promise.all([fetchBanners(), hotKeys()])
+      if (b.ok && b.data.length > 0) state.banners = b.data
+      if (k.ok) state.keywordlist = k.data.slice(0, HOT_KEYWORDS)
+    } finally {
+      state.hotSettled = true
+    }
   }
 
   function show(): void {

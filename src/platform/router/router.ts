@@ -25,6 +25,8 @@ export interface PageInstance {
   enter: 'none' | 'right' | 'bottom'
   /** When it was opened (ms). */
   openedAt: number
+  /** Made below the page that the app was opened on: it loads when it is first shown. */
+  waitsForShow?: boolean
 }
 
 export type Target = string | { url: string } | { path: string; query?: Record<string, QueryValue> }
@@ -305,14 +307,24 @@ export function createRouter(opts: RouterOptions) {
     }
   }
 
-  function start(entry: string = appConfig.entryPage) {
+  /**
+   * Opens the entry page, then the page of the address, if any. `linked`: a link opened the
+   * app on another page (the launch link follows at the first show): the entry page then
+   * neither fetches nor draws until it is shown.
+   */
+  function start(entry: string = appConfig.entryPage, linked = false) {
     opts.history.listen(onPop)
     const initial = opts.history.initialRoute()
     reLaunch(entry)
     const r = initial ? resolveRoute(parseRoute(initial)) : null
+    const below = top()
+    if (below && (linked || (r && r.path !== entry))) below.waitsForShow = true
     if (r && r.path !== entry) {
       if (isTabPage(r.path)) switchTab(r.path)
       else navigateTo(buildRoute(r.path, r.query))
+      // the first page the user sees stands in place: it does not slide in
+      const first = top()
+      if (first && first !== below) first.enter = 'none'
     }
   }
 

@@ -1,11 +1,11 @@
 // Files the build lists for later: fetched into the cache once the first screen is complete.
 import { afterEach, describe, expect, it } from 'vitest'
-import { LATER_ID, prefetchLater } from '@/platform/idle'
+import { GROUPS_ID, LATER_ID, prefetchGroup, prefetchLater } from '@/platform/idle'
 
-function list(text: string) {
+function list(text: string, id = LATER_ID) {
   const el = document.createElement('script')
   el.type = 'application/json'
-  el.id = LATER_ID
+  el.id = id
   el.textContent = text
   document.body.append(el)
 }
@@ -34,6 +34,29 @@ describe('prefetching what a tap needs next', () => {
   ])('%s prefetches nothing', (_n, text) => {
     if (text !== null) list(text)
     expect(prefetchLater()).toBe(0)
+    expect(prefetched()).toEqual([])
+  })
+})
+
+describe('prefetching what a screen leads to', () => {
+  it('fetches the files of the named list once, whatever the number of asks, and no other list', () => {
+    list(JSON.stringify({ memberCentre: ['/assets/statPages-1.js', '/assets/statPages-1.css', '//elsewhere.example/z.js'], other: ['/assets/other.js'] }), GROUPS_ID)
+    expect(prefetchGroup('memberCentre')).toBe(2)
+    expect(prefetchGroup('memberCentre')).toBe(0)
+    expect(prefetched()).toEqual([
+      ['/assets/statPages-1.js', ''],
+      ['/assets/statPages-1.css', ''],
+    ])
+  })
+
+  it.each([
+    ['no lists', null],
+    ['lists that are not JSON', '{"unknown": ['],
+    ['a name that is not listed', '{"other": ["/assets/other.js"]}'],
+    ['a list under the name that is not a list', '{"unknown": "/assets/a.js"}'],
+  ])('%s: nothing is fetched', (_n, text) => {
+    if (text !== null) list(text, GROUPS_ID)
+    expect(prefetchGroup('unknown')).toBe(0)
     expect(prefetched()).toEqual([])
   })
 })

@@ -222,4 +222,18 @@ describe('page stack', () => {
     expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index', '/pages/member/help'])
     expect(loads['member/help']).toEqual([{ x: '你' }])
   })
+
+  it('the home page below a page of the start address loads only when the user goes back to it', async () => {
+    const { router, wrapper } = await start('/pages/member/help')
+    await settle()
+    // the first page shown stands in place, without the slide of a page opened by a tap
+    expect(router.top()?.enter).toBe('none')
+    expect(wrapper.find('[data-route="/pages/member/help"]').classes()).not.toContain('pl-enter-right')
+    expect(trace.filter((t) => t.startsWith('index/index'))).toEqual([])
+    expect(loads['index/index']).toBeUndefined()
+    router.navigateBack(1)
+    await settle()
+    await vi.waitFor(() => expect(trace.filter((t) => t.startsWith('index/index'))).toEqual(['index/index:load', 'index/index:show', 'index/index:ready']))
+    expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index'])
+  })
 })
