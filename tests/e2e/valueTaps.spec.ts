@@ -3,7 +3,7 @@
 // flag ends, an unknown result charges nothing more, and a sign-out leaves nothing of the
 // user who signed out.
 import type { Page } from '@playwright/test'
-import { test, expect, waitForRoute, type Server } from './fixtures'
+import { test, expect, stillFrame, waitForRoute, type Server } from './fixtures'
 import { counter, freshUser, LOTTERY, noticeButton, noticeText, onRoute, openPage, rewardsOf, switchTo } from './rewards'
 import { freshAccount, SET, startSignedIn, type SignedInUser } from './vipSession'
 
@@ -16,6 +16,8 @@ const shownNotice = (page: Page) => page.locator('.pl-notice-box:visible')
 
 /** Two taps at the centre of the element, `gap` ms apart, as a finger makes them. */
 async function doubleTap(page: Page, selector: string, gap: number): Promise<void> {
+  // the button's place once the page has stopped sliding in
+  await stillFrame(page)
   const box = await page.locator(selector).boundingBox()
   if (!box) throw new Error('no box for ' + selector)
   const x = box.x + box.width / 2
