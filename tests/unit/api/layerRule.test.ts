@@ -9,7 +9,7 @@ async function upward(filePath: string, code: string): Promise<number> {
   return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' && m.message.includes('import downward only')).length
 }
 
-const use = (spec: string) => `import { x } from '${spec}'\nexport const a = x\n`
+const use = (specifier: string) => `import { x } from '${specifier}'\nexport const a = x\n`
 
 describe('folders import downward only', () => {
   it.each([
