@@ -9,7 +9,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, mkdirSync, writeFileSync
 import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
-import { chromiumPath, root } from './lib.mjs'
+import { chromiumPath, median, root } from './lib.mjs'
 
 export const CPU_RATE = 4
 export const NETWORK = {
@@ -100,12 +100,6 @@ async function oneRun(browser, url) {
   } finally {
     await context.close()
   }
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = s.length >> 1
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
 /** What a loaded file counts as for the first-page budget. */

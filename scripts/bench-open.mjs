@@ -6,7 +6,7 @@
 // that on a tap fetches one answer and draws it as a list and a canvas
 // (scripts/bench/open-page.html); the two alternate, pair by pair.
 import { chromium } from '@playwright/test'
-import { chromiumPath, demoSession, sessionScript } from './lib.mjs'
+import { chromiumPath, demoSession, median, sessionScript } from './lib.mjs'
 import { CPU_RATE, NETWORK, VIEWPORT } from './bench-load.mjs'
 
 export const OPEN_PATH = '/bench/open-page.html'
@@ -114,12 +114,6 @@ async function oneOpen(browser, base, session, target) {
   } finally {
     await context.close()
   }
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const mid = s.length >> 1
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
 /** `pairs` first opens of each target beside the yardstick; answers the medians. */

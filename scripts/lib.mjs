@@ -25,6 +25,13 @@ export function ensurePackages() {
   }
 }
 
+/** The middle value of a list of numbers (the mean of the two middle ones for an even count). */
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = s.length >> 1
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const s = net.createServer()

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, waitForRoute } from './fixtures'
+import { test, expect, waitForRoute, countLayoutShift, layoutShift } from './fixtures'
 
 const HOME = '[data-route="/pages/index/index"]'
 // each part of the start-up shell and the part of the home page that takes its place
@@ -54,13 +54,7 @@ test('the start-up shell draws the home page before any script, where the page i
 })
 
 test('grids and tiles keep their places while their answers are late: nothing shifts', async ({ app: page, server }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shift: number }
-    w.__shift = 0
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
+  await countLayoutShift(page)
   await server.fault('/activity/state/*', 'delay', { ms: 1500 })
   await server.fault('/saleType/tagUrlsBySaletype', 'delay', { ms: 1500 })
   await page.goto('/')
@@ -75,7 +69,7 @@ test('grids and tiles keep their places while their answers are late: nothing sh
   await expect(waiting).toHaveCount(0)
   const after = await Promise.all(PARTS.slice(1).map(([, s]) => box(page, s)))
   before.forEach((b, i) => close(b, after[i]))
-  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
+  expect(await layoutShift(page)).toBeLessThan(0.01)
 })
 
 test('the first page: requests leave from the HTML, no style sheet holds up the paint, all of it compressed', async ({ request }) => {

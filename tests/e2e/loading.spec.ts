@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeSession, waitForRoute, type Server } from './fixtures'
+import { test, expect, storeSession, waitForRoute, type Server, countLayoutShift, layoutShift } from './fixtures'
 
 const HOME = '/pages/index/index'
 const HUB = `[data-route="${HOME}"]`
@@ -24,14 +24,19 @@ async function longList(page: Page) {
 
 const cardCount = (page: Page) => page.locator(`${HUB} .hp-list .vg-card`).count()
 
-async function signedInWithLongList(page: Page, server: Server) {
-  await longList(page)
+/** Demo user 10001 signed in, the app reloaded on the home page. */
+async function signedInHome(page: Page, server: Server): Promise<void> {
   const { token, user } = await server.session(10001)
   await page.goto('/')
   await waitForRoute(page, HOME)
   await storeSession(page, token, user, ['userId', 'image_url', 'relation_id', 'nickName', 'vipName', 'mix4myself', 'loginNb'])
   await page.reload()
   await waitForRoute(page, HOME)
+}
+
+async function signedInWithLongList(page: Page, server: Server) {
+  await longList(page)
+  await signedInHome(page, server)
   await expect(page.locator(`${HUB} .hp-list .vg-card`).first()).toBeVisible()
   // the list grows by the pane's own paging, a page at each reach of the bottom
   for (let tries = 0; (await cardCount(page)) < CARDS && tries < 20; tries++) {
@@ -131,12 +136,7 @@ test('the home page opened by its own address still sends its first requests fro
 })
 
 test('the member centre fetches the chart pages\' code without running it; a chart shows its tooltip on a touch', async ({ app: page, server }) => {
-  const { token, user } = await server.session(10001)
-  await page.goto('/')
-  await waitForRoute(page, HOME)
-  await storeSession(page, token, user, ['userId', 'image_url', 'relation_id', 'nickName', 'vipName', 'mix4myself', 'loginNb'])
-  await page.reload()
-  await waitForRoute(page, HOME)
+  await signedInHome(page, server)
   const prefetched = page.waitForRequest((r) => /\/assets\/statPages-[\w-]+\.js$/.test(r.url()))
   await page.locator(`${HUB} .hub-bar-item`, { hasText: '我' }).click()
   await prefetched
@@ -156,13 +156,7 @@ test('the member centre fetches the chart pages\' code without running it; a cha
 })
 
 test('the super search: the hot keywords come late, and nothing below them moves', async ({ app: page, server }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shift: number }
-    w.__shift = 0
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
+  await countLayoutShift(page)
   await server.fault('/api/hot_key/apikey/*', 'delay', { ms: 1200 })
   await page.goto('/#/pages/search/search')
   await waitForRoute(page, '/pages/search/search')
@@ -173,5 +167,5 @@ test('the super search: the hot keywords come late, and nothing below them moves
   const howto = (await section('howto').boundingBox())!
   expect(howto.y).toBeGreaterThanOrEqual(hot.y + hot.height)
   await page.waitForTimeout(500)
-  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
+  expect(await layoutShift(page)).toBeLessThan(0.01)
 })
