@@ -140,13 +140,15 @@ export function useOrderList() {
     const first = state.tabList[0]
     state.tabFromIndex = first.value
     state.fromInfo = first.name
-    askCounts()
     navList.value = freshLists()
     state.tabCurrentIndex = 0
-    loadAllLists()
     state.incomeShowFlag = true
+    // the browser sends only a few requests to one host at a time: the lists (the shown one
+    // first) and the income line go before the platform counts, which are quick to draw
+    loadAllLists()
     askIncome(12)
     askTotalIncome()
+    askCounts()
   }
 
   const header = () => (state.timeFlag ? state.rangeDes + '订单' : state.title)
