@@ -12,7 +12,8 @@
 //   (bench-scroll.mjs).
 // Options: --pairs N (load and open pairs, at least 5), --audits N (Lighthouse runs a page,
 // median by performance score; 1), --no-lighthouse, --no-pages (Lighthouse of the home page
-// only), --no-opens, --no-scroll, --no-build.
+// only), --no-opens, --no-scroll, --no-build, --no-load; --only TEXT keeps only the Lighthouse
+// pages and the opens whose names contain TEXT.
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { demoSession, ensurePackages, freePort, nodeBin, root, run, startServer } from './lib.mjs'
@@ -27,6 +28,9 @@ const pairsAt = args.indexOf('--pairs')
 const pairs = Math.max(5, pairsAt >= 0 ? Number(args[pairsAt + 1]) || 5 : 5)
 const auditsAt = args.indexOf('--audits')
 const audits = Math.max(1, auditsAt >= 0 ? Number(args[auditsAt + 1]) || 1 : 1)
+const onlyAt = args.indexOf('--only')
+const only = onlyAt >= 0 ? String(args[onlyAt + 1] ?? '') : ''
+const kept = (name) => !only || name.includes(only)
 
 ensurePackages()
 if (!flag('--no-build') && run(process.execPath, [nodeBin('vite', 'bin/vite.js'), 'build', '--logLevel', 'warn']) !== 0) process.exit(1)
@@ -41,12 +45,14 @@ const goals = []
 const goal = (what, figure, reference, measure, target, met) => goals.push({ what, figure, reference, measure, target, met })
 let ok = true
 try {
-  const loads = await measureLoads(base, pairs)
-  const load = printLoads(loads, BUDGET_KB, dist)
-  ok = load.within && ok
-  const cardRatio = loads.app.card / loads.static.card
-  goal('home: first goods card', `${Math.round(loads.app.card)} ms`, `static page ${Math.round(loads.static.card)} ms`, `${cardRatio.toFixed(2)}×`, `≤ ${FIRST_CARD_GOAL}×`, cardRatio <= FIRST_CARD_GOAL)
-  goal('home: JS and CSS before the first card', load.gzKb.toFixed(1) + ' KB gz', '—', '—', `≤ ${BUDGET_KB} KB`, load.within)
+  if (!flag('--no-load')) {
+    const loads = await measureLoads(base, pairs)
+    const load = printLoads(loads, BUDGET_KB, dist)
+    ok = load.within && ok
+    const cardRatio = loads.app.card / loads.static.card
+    goal('home: first goods card', `${Math.round(loads.app.card)} ms`, `static page ${Math.round(loads.static.card)} ms`, `${cardRatio.toFixed(2)}×`, `≤ ${FIRST_CARD_GOAL}×`, cardRatio <= FIRST_CARD_GOAL)
+    goal('home: JS and CSS before the first card', load.gzKb.toFixed(1) + ' KB gz', '—', '—', `≤ ${BUDGET_KB} KB`, load.within)
+  }
 
   if (!flag('--no-lighthouse')) {
     const { audit, printAudit } = await import('./bench-lighthouse.mjs')
@@ -74,7 +80,7 @@ try {
         ['lottery', link('/pages/member/lottery')],
         ['withdrawal by a launch link', base + '/?launch=' + encodeURIComponent('ulink/pages/member/cash')],
       ]
-      for (const [what, url] of pages) {
+      for (const [what, url] of pages.filter(([what]) => kept(what))) {
         const a = await median(url, `${what} opened cold by a link`, { session })
         goal(`Lighthouse mobile: ${what}`, String(a.scores.performance), `home ${home.scores.performance}`, `CLS ${a.cls.toFixed(3)}`, `≥ ${SCORE_GOAL}`, a.scores.performance >= SCORE_GOAL)
       }
@@ -82,8 +88,8 @@ try {
   }
 
   if (!flag('--no-opens')) {
-    const { measureOpens } = await import('./bench-open.mjs')
-    const opens = await measureOpens(base, pairs)
+    const { measureOpens, OPENS } = await import('./bench-open.mjs')
+    const opens = await measureOpens(base, pairs, OPENS.filter((t) => kept(t.name)))
     console.log(`\nfirst opens from the member centre (CPU 4× slowed, slow 4G; tap to the page drawn with what it fetched; median of ${pairs})`)
     console.log(`  yardstick: a page that fetches and draws a canvas  ${Math.round(opens.reference)} ms   (each: ${opens.ref.map(Math.round).join(' ')})`)
     for (const r of opens.rows) {
