@@ -1,5 +1,5 @@
 // $Request: the one way pages talk to the maker's server and the few outside services.
-import { request, type HttpFailure } from '@/platform/http'
+import { request, requestAhead, type HttpFailure } from '@/platform/http'
 import { ui } from '@/platform/ui'
 import { getStorageSync } from '@/platform/storage'
 // the value checks of the stored keys apply to the token read here too
@@ -63,9 +63,17 @@ interface Send {
   hide?: boolean
 }
 
+// While a page's first requests are asked ahead, GETs only leave (the page takes their
+// answers) and nothing else is sent; the callers' promises never settle, so nothing acts twice.
+let askingAhead = false
+
 async function send({ url, method, contentType, data, token, loading, hide }: Send): Promise<unknown> {
   const headers: Record<string, string> = { 'content-type': contentType }
   if (token) tokenHeader(headers)
+  if (askingAhead) {
+    if (method === 'GET') requestAhead({ url, method, headers, data })
+    return new Promise<never>(() => undefined)
+  }
   if (loading !== undefined) ui.showLoading({ title: loading, mask: true })
   try {
     const res = await request({ url, method, headers, data })
@@ -132,3 +140,19 @@ export const $Request = {
 }
 
 export type RequestService = typeof $Request
+
+/**
+ * Runs `start` (code that asks a page's first data) so that its GETs leave at once and wait
+ * for the page, which asks them again as it loads; `start` itself never gets an answer.
+ */
+export function askAhead(start: () => void): void {
+  const was = askingAhead
+  askingAhead = true
+  try {
+    start()
+  } catch {
+    // what could not be asked ahead, the page asks itself
+  } finally {
+    askingAhead = was
+  }
+}

@@ -131,7 +131,34 @@ export function setHttpTransport(t: HttpTransport | null): HttpTransport {
   return prev
 }
 
+// Answers asked ahead: a tap that opens a page sends the page's first GETs at once, so they
+// travel while the page's code loads; the page's own GET with the very same address and
+// headers takes the answer (once). An answer nobody takes is let go a while after it came.
+export const AHEAD_KEEP_MS = 5000
+const ahead = new Map<string, Promise<HttpResponse>>()
+
+const aheadKey = (req: HttpRequest): string => JSON.stringify([withQuery(req.url, req.data), req.headers ?? {}])
+
+/** Sends a GET now and keeps its answer for the same request made soon after. */
+export function requestAhead(req: HttpRequest): void {
+  if ((req.method ?? 'GET') !== 'GET') return
+  const key = aheadKey(req)
+  if (ahead.has(key)) return
+  const answer = transport(req)
+  ahead.set(key, answer)
+  const letGo = () => setTimeout(() => ahead.get(key) === answer && ahead.delete(key), AHEAD_KEEP_MS)
+  answer.then(letGo, letGo)
+}
+
 export function request(req: HttpRequest): Promise<HttpResponse> {
+  if ((req.method ?? 'GET') === 'GET' && ahead.size) {
+    const key = aheadKey(req)
+    const answer = ahead.get(key)
+    if (answer) {
+      ahead.delete(key)
+      return answer
+    }
+  }
   return transport(req)
 }
 

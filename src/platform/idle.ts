@@ -51,6 +51,12 @@ function prefetchFiles(files: unknown): number {
     // the code loader asks for chunks and their CSS in CORS mode: the prefetch matches it
     link.crossOrigin = ''
     link.href = href
+    // once in the cache the link goes: the code loader, which leaves out the files that a
+    // link in the page already names, then asks a page's scripts together with its styles
+    // (one step) instead of one import level after the other
+    const done = () => link.remove()
+    link.addEventListener('load', done, { once: true })
+    link.addEventListener('error', done, { once: true })
     document.head.append(link)
     n++
   }

@@ -197,6 +197,23 @@ describe('switching', () => {
     expect(asked('/order/listDateRange4Income').at(-1)!.data).toMatchObject({ status: 12 })
   })
 
+  it.each([
+    ['a status tab', async () => page().findAll('.ol-state')[1].trigger('click')],
+    ['a touch on the lists', async () => page().find('.ol-swipe').trigger('touchstart')],
+  ])('the other lists are asked at once and their cards drawn on %s', async (_n, reveal) => {
+    await open({ title: '累计订单明细', timeFlag: 'true' })
+    expect(asked('/order/listDateRange').map((r) => (r.data as Q).status)).toEqual([12, 3, 13])
+    expect(cards(12)).toHaveLength(10)
+    expect(cards(3)).toHaveLength(0)
+    // the counts of the hidden lists show all the same
+    expect(states()).toEqual(['已付款(12)', '已结算(2)', '已失效(0)'])
+    await reveal()
+    await settle()
+    expect(cards(3)).toHaveLength(2)
+    expect(cards(12)).toHaveLength(10)
+    expect(asked('/order/listDateRange')).toHaveLength(3)
+  })
+
   it('the bottom of a list asks its next page until it is complete, then shows the end marker', async () => {
     await open({ title: '累计订单明细', timeFlag: 'true' })
     const list = page().find('[data-list="12"]').element as HTMLElement

@@ -49,6 +49,16 @@ describe('prefetching what a screen leads to', () => {
     ])
   })
 
+  it.each(['load', 'error'])('lets a link go once it has had its %s, so the code loader asks the file itself with the rest of a page', (event) => {
+    list(JSON.stringify({ ['orders-' + event]: ['/assets/order-1.js', '/assets/order-1.css'] }), GROUPS_ID)
+    expect(prefetchGroup('orders-' + event)).toBe(2)
+    const [js, css] = document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')
+    js.dispatchEvent(new Event(event))
+    expect(prefetched()).toEqual([['/assets/order-1.css', '']])
+    css.dispatchEvent(new Event(event))
+    expect(prefetched()).toEqual([])
+  })
+
   it.each([
     ['no lists', null],
     ['lists that are not JSON', '{"unknown": ['],
