@@ -58,17 +58,19 @@ async function asked(response: Promise<Response>): Promise<Asked> {
 
 type Option = { xAxis?: { data: string[] }[]; series: { name?: string; data: unknown[] }[] }
 
+/** The chart's option; null while the chart library is still loading or the chart is not made. */
 async function optionOf(page: Page, route: string, canvas: string): Promise<Option | null> {
   return at(page, route)
     .locator(`[data-canvas="${canvas}"]`)
-    .evaluate((el) => (window.__pellumo as unknown as { charts: { option(e: Element): unknown } }).charts.option(el) as Option | null)
+    .evaluate((el) => ((window.__pellumo as unknown as { charts?: { option(e: Element): unknown } }).charts?.option(el) ?? null) as Option | null)
 }
 
-/** Every pane of the page draws its element of the answer. */
+/** Every pane of the page draws its element of the answer (a chart is drawn once it comes near the screen). */
 async function drawsAnswer(page: Page, c: PageCase, answer: Asked): Promise<void> {
   for (const [canvas, element, shape] of c.panes) {
     const d = answer.data[element]
     await test.step(`${canvas} draws element ${element}`, async () => {
+      await at(page, c.route).locator(`[data-canvas="${canvas}"]`).scrollIntoViewIfNeeded()
       await expect.poll(async () => {
         const o = await optionOf(page, c.route, canvas)
         if (!o) return null
@@ -214,5 +216,5 @@ test('the chart code loads with the chart pages only, never with the first page'
   await page.locator('.hub-bar-item', { hasText: '我' }).click()
   expect(await loaded()).toBe(false)
   await openPage(page, '/pages/statistics/order', '/statistics/orderTotal4time')
-  expect(await loaded()).toBe(true)
+  await expect.poll(loaded).toBe(true)
 })

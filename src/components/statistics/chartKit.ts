@@ -1,0 +1,73 @@
+// The chart library loads apart from the pages that draw with it: a page paints its frame
+// (title bar, captions, totals, the chart boxes) with its own small code and asks for the
+// library as soon as that code runs, so the two arrive side by side. Charts then draw one
+// a task, in the order they asked, so the first one shows without waiting for the others.
+import type * as ChartsModule from './charts'
+
+export type Charts = typeof ChartsModule
+
+let kit: Promise<Charts> | null = null
+
+/** The chart library, loaded once; a failed load is tried again by the next call. */
+export function loadCharts(): Promise<Charts> {
+  kit ??= import('./charts').catch((e: unknown) => {
+    kit = null
+    throw e
+  })
+  return kit
+}
+
+const turns: (() => void)[] = []
+let running = false
+
+function next(): void {
+  const job = turns.shift()
+  if (!job) {
+    running = false
+    return
+  }
+  try {
+    job()
+  } finally {
+    // the browser paints what the job drew before the next job starts
+    setTimeout(next, 0)
+  }
+}
+
+/** Runs the job after the ones queued before it, each in a task of its own (at once when none is). */
+export function inTurn(job: () => void): void {
+  turns.push(job)
+  if (running) return
+  running = true
+  next()
+}
+
+/** The nearest ancestor that scrolls: the room a chart must come near before it is drawn. */
+function scrollRoot(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY
+    if (y === 'auto' || y === 'scroll') return p
+  }
+  return null
+}
+
+/**
+ * Calls `near` once, when the element comes within half a screen of its scroller's view
+ * (at once where the browser cannot tell). Answers the means to stop watching.
+ */
+export function whenNear(el: HTMLElement, near: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    near()
+    return () => undefined
+  }
+  const io = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return
+      io.disconnect()
+      near()
+    },
+    { root: scrollRoot(el), rootMargin: '50% 0px' },
+  )
+  io.observe(el)
+  return () => io.disconnect()
+}
