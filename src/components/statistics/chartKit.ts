@@ -1,6 +1,6 @@
 // The chart library loads apart from the pages that draw with it: a page paints its frame
 // (title bar, captions, totals, the chart boxes) with its own small code and asks for the
-// library as soon as that code runs, so the two arrive side by side. Charts then draw one
+// library once that is on screen, so nothing of the library holds up the first paint. Charts then draw one
 // a task, in the order they asked, so the first one shows without waiting for the others.
 import type * as ChartsModule from './charts'
 
@@ -15,6 +15,47 @@ export function loadCharts(): Promise<Charts> {
     throw e
   })
   return kit
+}
+
+function nextFrame(fn: () => void): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
+  // a hidden page gets no frames
+  setTimeout(once, 200)
+}
+
+const FIRST_PAINT = 'first-contentful-paint'
+/** How long a first paint is waited for where the browser may never report one. */
+const FIRST_PAINT_WAIT_MS = 3000
+
+/**
+ * Calls `fn` once the app's first content is on screen and the next frame is painted: on an
+ * app opened on a chart page the library is not asked before the page is seen.
+ */
+export function afterPaint(fn: () => void): void {
+  const painted = typeof performance !== 'undefined' && typeof performance.getEntriesByName === 'function' && performance.getEntriesByName(FIRST_PAINT).length > 0
+  const reported = typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
+  if (painted || !reported) {
+    nextFrame(fn)
+    return
+  }
+  let done = false
+  const go = () => {
+    if (done) return
+    done = true
+    observer.disconnect()
+    nextFrame(fn)
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName(FIRST_PAINT).length > 0) go()
+  })
+  observer.observe({ type: 'paint', buffered: true })
+  setTimeout(go, FIRST_PAINT_WAIT_MS)
 }
 
 const turns: (() => void)[] = []
