@@ -28,14 +28,16 @@ export default defineConfig({
         'src/components/panes/Me.vue',
       ],
       groups: {
-        // what the member centre opens: its chart pages (the chart library and its tooltip
-        // too, which the pages load apart) and the pages of its figures
+        // what the member centre opens: its chart pages (with what they load apart: the chart
+        // library, its tooltip and the pickers) and the pages of its figures
         memberCentre: [
           'src/pages/statistics/income.vue',
           'src/pages/statistics/order.vue',
           'src/pages/statistics/payMoney.vue',
           'src/pages/statistics/incometeam.vue',
           'src/components/statistics/charts.ts',
+          'src/components/statistics/MonthRangePicker.vue',
+          'src/components/statistics/dayRangePicker.ts',
           'src/components/statistics/chartTooltip.ts',
           'src/pages/member/income.vue',
           'src/pages/member/income4date.vue',
