@@ -7,6 +7,8 @@ import type * as ChartsModule from './charts'
 export type Charts = typeof ChartsModule
 
 let kit: Promise<Charts> | null = null
+let firstAsked: (k: Promise<Charts>) => void = () => undefined
+const asked = new Promise<Promise<Charts>>((resolve) => (firstAsked = resolve))
 
 /** The chart library, loaded once; a failed load is tried again by the next call. */
 export function loadCharts(): Promise<Charts> {
@@ -14,19 +16,30 @@ export function loadCharts(): Promise<Charts> {
     kit = null
     throw e
   })
+  firstAsked(kit)
   return kit
 }
 
-function nextFrame(fn: () => void): void {
+/** The chart library once a page has asked for it (this does not ask). */
+export function chartsAsked(): Promise<Charts> {
+  return kit ?? asked.then((k) => k)
+}
+
+/** Calls `fn` after `frames` more frames are painted (or soon, where no frame comes). */
+function afterFrames(frames: number, fn: () => void): void {
   let done = false
   const once = () => {
     if (done) return
     done = true
     fn()
   }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0))
+  const frame = (left: number) => {
+    if (left === 0) setTimeout(once, 0)
+    else requestAnimationFrame(() => frame(left - 1))
+  }
+  if (typeof requestAnimationFrame === 'function') frame(frames)
   // a hidden page gets no frames
-  setTimeout(once, 200)
+  setTimeout(once, 200 * frames)
 }
 
 const FIRST_PAINT = 'first-contentful-paint'
@@ -41,7 +54,7 @@ export function afterPaint(fn: () => void): void {
   const painted = typeof performance !== 'undefined' && typeof performance.getEntriesByName === 'function' && performance.getEntriesByName(FIRST_PAINT).length > 0
   const reported = typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
   if (painted || !reported) {
-    nextFrame(fn)
+    afterFrames(1, fn)
     return
   }
   let done = false
@@ -49,7 +62,8 @@ export function afterPaint(fn: () => void): void {
     if (done) return
     done = true
     observer.disconnect()
-    nextFrame(fn)
+    // the paint is reported a little before the screen shows it
+    afterFrames(3, fn)
   }
   const observer = new PerformanceObserver((list) => {
     if (list.getEntriesByName(FIRST_PAINT).length > 0) go()
