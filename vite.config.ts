@@ -29,7 +29,7 @@ export default defineConfig({
       ],
       groups: {
         // what the member centre opens: its chart pages (with what they load apart: the chart
-        // library, its tooltip and the pickers) and the pages of its figures
+        // library and the pickers) and the pages of its figures
         memberCentre: [
           'src/pages/statistics/income.vue',
           'src/pages/statistics/order.vue',
@@ -38,7 +38,6 @@ export default defineConfig({
           'src/components/statistics/charts.ts',
           'src/components/statistics/MonthRangePicker.vue',
           'src/components/statistics/dayRangePicker.ts',
-          'src/components/statistics/chartTooltip.ts',
           'src/pages/member/income.vue',
           'src/pages/member/income4date.vue',
           'src/pages/order/order.vue',
@@ -50,7 +49,7 @@ export default defineConfig({
         ],
       },
     }),
-    compileEager(['src/components/statistics/charts.ts', 'src/components/statistics/chartTooltip.ts']),
+    compileEager(['src/components/statistics/charts.ts']),
     precompress(),
   ],
   // nothing uses the Options API: leave it out of the bundle

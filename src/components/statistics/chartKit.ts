@@ -47,14 +47,15 @@ const FIRST_PAINT = 'first-contentful-paint'
 const FIRST_PAINT_WAIT_MS = 3000
 
 /**
- * Calls `fn` once the app's first content is on screen and the next frame is painted: on an
- * app opened on a chart page the library is not asked before the page is seen.
+ * Calls `fn` once the app's first content is on screen: at once in an app already in use;
+ * in an app opened on a chart page, a few frames after its first paint, so the library is
+ * not asked before the page is seen.
  */
 export function afterPaint(fn: () => void): void {
   const painted = typeof performance !== 'undefined' && typeof performance.getEntriesByName === 'function' && performance.getEntriesByName(FIRST_PAINT).length > 0
   const reported = typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
   if (painted || !reported) {
-    afterFrames(1, fn)
+    fn()
     return
   }
   let done = false
@@ -72,29 +73,38 @@ export function afterPaint(fn: () => void): void {
   setTimeout(go, FIRST_PAINT_WAIT_MS)
 }
 
-const turns: (() => void)[] = []
+interface Turn {
+  job: () => void
+  el: Element
+}
+const turns: Turn[] = []
 let running = false
 
 function next(): void {
-  const job = turns.shift()
-  if (!job) {
+  const turn = turns.shift()
+  if (!turn) {
     running = false
     return
   }
   try {
-    job()
+    turn.job()
   } finally {
     // the browser paints what the job drew before the next job starts
     setTimeout(next, 0)
   }
 }
 
-/** Runs the job after the ones queued before it, each in a task of its own (at once when none is). */
-export function inTurn(job: () => void): void {
-  turns.push(job)
+/**
+ * Runs the job in a task of its own after the ones queued before it; waiting jobs go in the
+ * order of their elements on the page, the top one first (charts made together all queue
+ * before the first one draws).
+ */
+export function inTurn(el: Element, job: () => void): void {
+  const at = turns.findIndex((t) => (el.compareDocumentPosition(t.el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0)
+  turns.splice(at < 0 ? turns.length : at, 0, { job, el })
   if (running) return
   running = true
-  next()
+  setTimeout(next, 0)
 }
 
 /** The nearest ancestor that scrolls: the room a chart must come near before it is drawn. */
