@@ -88,10 +88,11 @@ function next(): void {
   }
   try {
     turn.job()
-  } finally {
-    // the browser paints what the job drew before the next job starts
-    setTimeout(next, 0)
+  } catch {
+    // an option the chart cannot draw leaves that chart as it was; the others still draw
   }
+  // the browser paints what the job drew before the next job starts
+  setTimeout(next, 0)
 }
 
 /**

@@ -24,8 +24,9 @@ export function makeChart(el: HTMLElement, fallback: { width: number; height: nu
 if (settings.testHooks && typeof window !== 'undefined') {
   registerTestHook('charts', {
     option(el: Element): unknown {
-      const chart = getInstanceByDom(el as HTMLElement)
-      return chart ? JSON.parse(JSON.stringify(chart.getOption())) : null
+      // a chart made but not drawn yet has no option
+      const option = getInstanceByDom(el as HTMLElement)?.getOption()
+      return option ? JSON.parse(JSON.stringify(option)) : null
     },
   })
 }
