@@ -5,6 +5,7 @@ import { rpx } from './scripts/rpx.ts'
 import { precompress } from './scripts/precompress.ts'
 import { firstPage } from './scripts/firstPage.ts'
 import { vantVars } from './scripts/vantVars.ts'
+import { compileEager } from './scripts/compileEager.ts'
 
 const demoServer = process.env.DEMO_SERVER_URL || 'http://127.0.0.1:8686'
 
@@ -27,13 +28,16 @@ export default defineConfig({
         'src/components/panes/Me.vue',
       ],
       groups: {
-        // what the member centre opens: its chart pages (the tooltip too) and the pages of its figures
+        // what the member centre opens: its chart pages (with what they load apart: the chart
+        // library and the pickers) and the pages of its figures
         memberCentre: [
           'src/pages/statistics/income.vue',
           'src/pages/statistics/order.vue',
           'src/pages/statistics/payMoney.vue',
           'src/pages/statistics/incometeam.vue',
-          'src/components/statistics/chartTooltip.ts',
+          'src/components/statistics/charts.ts',
+          'src/components/statistics/MonthRangePicker.vue',
+          'src/components/statistics/dayRangePicker.ts',
           'src/pages/member/income.vue',
           'src/pages/member/income4date.vue',
           'src/pages/order/order.vue',
@@ -45,6 +49,7 @@ export default defineConfig({
         ],
       },
     }),
+    compileEager(['src/components/statistics/charts.ts']),
     precompress(),
   ],
   // nothing uses the Options API: leave it out of the bundle

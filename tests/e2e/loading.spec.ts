@@ -137,9 +137,12 @@ test('the home page opened by its own address still sends its first requests fro
 
 test('the member centre fetches the chart pages\' code without running it; a chart shows its tooltip on a touch', async ({ app: page, server }) => {
   await signedInHome(page, server)
+  // the pages' own code and, loaded apart from it, the chart library
   const prefetched = page.waitForRequest((r) => /\/assets\/statPages-[\w-]+\.js$/.test(r.url()))
+  const library = page.waitForRequest((r) => /\/assets\/charts-[\w-]+\.js$/.test(r.url()))
   await page.locator(`${HUB} .hub-bar-item`, { hasText: '我' }).click()
   await prefetched
+  await library
   expect(await page.evaluate(() => 'charts' in (window.__pellumo ?? {}))).toBe(false)
 
   await page.locator('[data-pane="me"] .me-stat').first().click()

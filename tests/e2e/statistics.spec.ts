@@ -4,7 +4,7 @@
 // page drawn with a message and no indicator. The charts are read through the chart
 // instances (their options), not from pixels.
 import type { Locator, Page, Response } from '@playwright/test'
-import { test, expect, waitForRoute } from './fixtures'
+import { test, expect, waitForRoute, countLayoutShift, layoutShift } from './fixtures'
 import { signedIn } from './earnings'
 
 const DEMO = 10001
@@ -58,17 +58,19 @@ async function asked(response: Promise<Response>): Promise<Asked> {
 
 type Option = { xAxis?: { data: string[] }[]; series: { name?: string; data: unknown[] }[] }
 
+/** The chart's option; null while the chart library is still loading or the chart is not made. */
 async function optionOf(page: Page, route: string, canvas: string): Promise<Option | null> {
   return at(page, route)
     .locator(`[data-canvas="${canvas}"]`)
-    .evaluate((el) => (window.__pellumo as unknown as { charts: { option(e: Element): unknown } }).charts.option(el) as Option | null)
+    .evaluate((el) => ((window.__pellumo as unknown as { charts?: { option(e: Element): unknown } }).charts?.option(el) ?? null) as Option | null)
 }
 
-/** Every pane of the page draws its element of the answer. */
+/** Every pane of the page draws its element of the answer (a chart is drawn once it comes near the screen). */
 async function drawsAnswer(page: Page, c: PageCase, answer: Asked): Promise<void> {
   for (const [canvas, element, shape] of c.panes) {
     const d = answer.data[element]
     await test.step(`${canvas} draws element ${element}`, async () => {
+      await at(page, c.route).locator(`[data-canvas="${canvas}"]`).scrollIntoViewIfNeeded()
       await expect.poll(async () => {
         const o = await optionOf(page, c.route, canvas)
         if (!o) return null
@@ -214,5 +216,79 @@ test('the chart code loads with the chart pages only, never with the first page'
   await page.locator('.hub-bar-item', { hasText: '我' }).click()
   expect(await loaded()).toBe(false)
   await openPage(page, '/pages/statistics/order', '/statistics/orderTotal4time')
-  expect(await loaded()).toBe(true)
+  await expect.poll(loaded).toBe(true)
+})
+
+const LIBRARY = /\/assets\/charts-[\w-]+\.js$/
+
+test('opened by a link, a chart page paints before the chart library is asked; its charts then draw in the boxes kept for them', async ({ app: page, server }) => {
+  const route = '/pages/statistics/income'
+  await signedIn(page, server, DEMO)
+  await countLayoutShift(page)
+  // the library is held back until the test lets it go
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  let askedAt = 0
+  await page.route(LIBRARY, async (r) => {
+    askedAt = Date.now()
+    await held
+    await r.continue()
+  })
+  // a fresh load of the app on the page, as a link opens it
+  await page.goto('about:blank')
+  await page.goto('/#' + route)
+  await waitForRoute(page, route)
+  const shown = at(page, route)
+  await expect(shown.locator('[data-title]')).toHaveText('个人预估收益统计')
+  await expect(shown.locator('[data-total]')).toHaveText(/^以上收益总数：\d+\.\d\d$/)
+  await expect(shown.locator('[data-update]')).toBeVisible()
+  const painted = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1)
+  expect(painted).toBeGreaterThan(0)
+  await expect.poll(() => askedAt).toBeGreaterThan(0)
+  expect(await page.evaluate(() => 'charts' in (window.__pellumo ?? {}))).toBe(false)
+  // the boxes have the charts' size before the library is in
+  const boxes = shown.locator('[data-canvas]')
+  await expect(boxes).toHaveCount(2)
+  const before = await boxes.evaluateAll((els) => els.map((e) => [Math.round(e.getBoundingClientRect().top), Math.round(e.getBoundingClientRect().height)]))
+  expect(before[0][1]).toBeGreaterThan(200)
+  expect(await shown.locator('[_echarts_instance_]').count()).toBe(0)
+
+  release()
+  for (const canvas of ['canvasLineA', 'canvasRing']) await expect.poll(async () => ((await optionOf(page, route, canvas))?.series ?? []).length).toBeGreaterThan(0)
+  const after = await boxes.evaluateAll((els) => els.map((e) => [Math.round(e.getBoundingClientRect().top), Math.round(e.getBoundingClientRect().height)]))
+  expect(after).toEqual(before)
+  expect(await layoutShift(page)).toBeLessThan(0.01)
+  // the library was asked only after the page's first paint
+  const asked = await page.evaluate(() => performance.getEntriesByType('resource').find((r) => /\/assets\/charts-[\w-]+\.js$/.test(r.name))?.startTime ?? -1)
+  expect(asked).toBeGreaterThan(painted)
+})
+
+test('a chart below the screen is made only once it comes near the view', async ({ app: page, server }) => {
+  const route = '/pages/statistics/incometeam'
+  await signedIn(page, server, DEMO)
+  await openPage(page, route, '/statistics/teamTotal')
+  const shown = at(page, route)
+  await expect.poll(async () => ((await optionOf(page, route, 'canvasLineA'))?.series ?? []).length).toBeGreaterThan(0)
+  const last = shown.locator('[data-canvas="buyTypeIncomeRing"]')
+  await page.waitForTimeout(500)
+  expect(await last.getAttribute('_echarts_instance_')).toBeNull()
+  await last.scrollIntoViewIfNeeded()
+  await expect.poll(async () => ((await optionOf(page, route, 'buyTypeIncomeRing'))?.series ?? []).length).toBeGreaterThan(0)
+})
+
+test('a failed answer says so in the title bar without moving the page', async ({ app: page, server }) => {
+  const route = '/pages/statistics/income'
+  await signedIn(page, server, DEMO)
+  await server.fault('/statistics/incomeTotal4time', 'status', { status: 500, times: 1 })
+  await countLayoutShift(page)
+  // a fresh load of the app on the page, as a link opens it
+  await page.goto('about:blank')
+  await page.goto('/#' + route)
+  await waitForRoute(page, route)
+  const shown = at(page, route)
+  await expect(shown.locator('[data-update]')).toBeVisible()
+  const top = await shown.locator('[data-pane]').first().evaluate((e) => e.getBoundingClientRect().top)
+  await expect(shown.locator('[data-failed]')).toHaveText('图表数据加载失败：服务器错误')
+  expect(await shown.locator('[data-pane]').first().evaluate((e) => e.getBoundingClientRect().top)).toBe(top)
+  expect(await layoutShift(page)).toBeLessThan(0.01)
 })

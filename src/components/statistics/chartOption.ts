@@ -85,7 +85,7 @@ function scrolling(categories: number, sliderBottom = 4): DataZoomComponentOptio
 const scrollRoom = (categories: number) => (categories > IN_VIEW ? 22 : 0)
 
 function categoryAxis(data: StatDataset) {
-  return { type: 'category' as const, data: data.categories, boundaryGap: true, splitLine: DASHED, axisLabel: { fontSize: 11 } }
+  return { type: 'category' as const, data: data.categories, boundaryGap: true, splitLine: DASHED, axisLabel: { fontSize: 11, interval: 0 } }
 }
 
 const lineSeries = (s: StatSeries): LineSeriesOption => ({

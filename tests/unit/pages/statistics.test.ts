@@ -206,6 +206,8 @@ describe('the charts', () => {
     const charts = m.wrapper.findAllComponents(StatChart)
     expect(charts.map((c) => c.props('canvas'))).toEqual(['canvasLineA', 'canvasRing'])
     const els = charts.map((c) => c.element as HTMLElement)
+    // the chart library loads once the page is painted: the charts come a moment later
+    await vi.waitFor(() => expect(els.map((e) => getInstanceByDom(e)?.getOption().series)).toEqual([expect.anything(), expect.anything()]))
     const line = getInstanceByDom(els[0])
     expect(line?.getOption().series).toMatchObject([{ type: 'line', name: '淘宝', data: [1, 2] }])
     expect(getInstanceByDom(els[1])?.getOption().series).toMatchObject([{ type: 'pie', data: [{ name: '淘宝', value: 12.5 }] }])
