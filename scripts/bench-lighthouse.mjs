@@ -51,15 +51,21 @@ function startChromium() {
   return { port, stop }
 }
 
-/** Opens `url` in a new tab of the Chromium at `port` and waits until its title is `title`. */
+/**
+ * Opens `url` in a new tab of the Chromium at `port` and waits until its title is `title`.
+ * The address goes to the endpoint escaped whole: a raw "#" would end the endpoint's own
+ * address there, and the page would open without its fragment.
+ */
 async function openAndWait(port, url, title) {
-  const res = await fetch(`http://127.0.0.1:${port}/json/new?${encodeURI(url)}`, { method: 'PUT' })
+  const res = await fetch(`http://127.0.0.1:${port}/json/new?${encodeURIComponent(url)}`, { method: 'PUT' })
   const { id } = await res.json()
-  for (const end = Date.now() + 10000; Date.now() < end; await new Promise((r) => setTimeout(r, 100))) {
+  let seen = ''
+  for (const end = Date.now() + 10000; Date.now() < end && seen !== title; await new Promise((r) => setTimeout(r, 100))) {
     const tabs = await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()
-    if (tabs.some((t) => t.id === id && t.title === title)) break
+    seen = tabs.find((t) => t.id === id)?.title ?? ''
   }
   await fetch(`http://127.0.0.1:${port}/json/close/${id}`)
+  if (seen !== title) throw new Error(`${url.split('#')[0]} ended with the title "${seen}", not "${title}"`)
 }
 
 /**
