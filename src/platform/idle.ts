@@ -65,7 +65,7 @@ function askSlice(): void {
 
 function runSlice(slice: Slice): void {
   sliceAsked = false
-  // at least one piece a slice, so a busy page still gets through the list
+  // at least one link a slice, so a busy page still gets through the list
   do {
     waiting.shift()?.()
   } while (waiting.length > 0 && slice.timeRemaining() > SLICE_FLOOR_MS)
