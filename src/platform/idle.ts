@@ -41,25 +41,59 @@ function readJson(id: string): unknown {
   }
 }
 
+// Each added prefetch link starts a fetch there and then: a list of some sixty files added in
+// one go is one long task, possibly in the middle of a scroll. The links go in a few at a
+// time, in the browser's idle periods, each slice ending when its period is spent.
+const SLICE_FLOOR_MS = 2
+const waiting: (() => void)[] = []
+let sliceAsked = false
+
+type Slice = { timeRemaining(): number }
+
+function askSlice(): void {
+  if (sliceAsked) return
+  sliceAsked = true
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(runSlice, { timeout: 2000 })
+  else {
+    // without idle callbacks: short slices of a few milliseconds between other tasks
+    setTimeout(() => {
+      const end = performance.now() + 8
+      runSlice({ timeRemaining: () => Math.max(0, end - performance.now()) })
+    }, 16)
+  }
+}
+
+function runSlice(slice: Slice): void {
+  sliceAsked = false
+  // at least one link a slice, so a busy page still gets through the list
+  do {
+    waiting.shift()?.()
+  } while (waiting.length > 0 && slice.timeRemaining() > SLICE_FLOOR_MS)
+  if (waiting.length > 0) askSlice()
+}
+
 function prefetchFiles(files: unknown): number {
   if (!Array.isArray(files)) return 0
   let n = 0
   for (const href of files) {
     if (typeof href !== 'string' || !href.startsWith('/') || href.startsWith('//')) continue
-    const link = document.createElement('link')
-    link.rel = 'prefetch'
-    // the code loader asks for chunks and their CSS in CORS mode: the prefetch matches it
-    link.crossOrigin = ''
-    link.href = href
-    // once in the cache the link goes: the code loader, which leaves out the files that a
-    // link in the page already names, then asks a page's scripts together with its styles
-    // (one step) instead of one import level after the other
-    const done = () => link.remove()
-    link.addEventListener('load', done, { once: true })
-    link.addEventListener('error', done, { once: true })
-    document.head.append(link)
+    waiting.push(() => {
+      const link = document.createElement('link')
+      link.rel = 'prefetch'
+      // the code loader asks for chunks and their CSS in CORS mode: the prefetch matches it
+      link.crossOrigin = ''
+      link.href = href
+      // once in the cache the link goes: the code loader, which leaves out the files that a
+      // link in the page already names, then asks a page's scripts together with its styles
+      // (one step) instead of one import level after the other
+      const done = () => link.remove()
+      link.addEventListener('load', done, { once: true })
+      link.addEventListener('error', done, { once: true })
+      document.head.append(link)
+    })
     n++
   }
+  if (n > 0) askSlice()
   return n
 }
 

@@ -215,3 +215,21 @@ test('each pane keeps its scroll offset while another is shown', async ({ app: p
   await page.locator('.hub-bar-item', { hasText: '信息' }).click()
   await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(300)
 })
+
+test('the selected bar entry pulses, by an animation of its picture that follows the selection', async ({ app: page }) => {
+  await openHome(page)
+  // which bar pictures run an animation, and whether each is a transform repeated without end
+  const pulsing = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-route="/pages/index/index"] .hub-bar-item img')].map((img) =>
+        img.getAnimations().some((a) => {
+          const frames = (a.effect as KeyframeEffect | null)?.getKeyframes() ?? []
+          return a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity && frames.some((f) => typeof f.transform === 'string' && f.transform !== 'none')
+        }),
+      ),
+    )
+  await expect.poll(pulsing).toEqual([true, false, false, false, false])
+  await page.locator('.hub-bar-item', { hasText: '赚钱' }).click()
+  await expect(hub(page)).toHaveAttribute('data-pane', '1')
+  await expect.poll(pulsing).toEqual([false, true, false, false, false])
+})

@@ -13,17 +13,27 @@ export const SCROLL_SETTLE_MS = 1000
 export function createHubScroll() {
   const state: HubScroll = shallowReactive({ scrollLength: 0, topFlag: true, dongFlag: false })
   let timer: ReturnType<typeof setTimeout> | null = null
+  let last = 0
 
-  /** One scroll event: the timer is restarted, never stacked. */
+  // One timer at a time, set again for what is left when it fires early: a scroll sends an
+  // event every frame, and a timer cleared and set anew on each of them is work on every frame.
+  function settle(): void {
+    const left = last + SCROLL_SETTLE_MS - Date.now()
+    if (left > 0) {
+      timer = setTimeout(settle, left)
+      return
+    }
+    timer = null
+    state.dongFlag = false
+  }
+
+  /** One scroll event: the settling time starts again, with no timer stacked. */
   function onScroll(top: number): void {
     state.topFlag = top === 0
     state.scrollLength = top
     state.dongFlag = true
-    if (timer) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = null
-      state.dongFlag = false
-    }, SCROLL_SETTLE_MS)
+    last = Date.now()
+    if (!timer) timer = setTimeout(settle, SCROLL_SETTLE_MS)
   }
 
   function stop(): void {

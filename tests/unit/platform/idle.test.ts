@@ -1,5 +1,5 @@
 // Files the build lists for later: fetched into the cache once the first screen is complete.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GROUPS_ID, LATER_ID, prefetchGroup, prefetchLater } from '@/platform/idle'
 
 function list(text: string, id = LATER_ID) {
@@ -11,7 +11,24 @@ function list(text: string, id = LATER_ID) {
 }
 const prefetched = () => [...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((l) => [l.getAttribute('href'), l.crossOrigin])
 
+// the browser's idle periods, each with the number of its checks that still find time left
+let idle: ((d: { timeRemaining(): number; didTimeout: boolean }) => void)[] = []
+function idlePeriod(checksWithTime = 100) {
+  const run = idle.shift()
+  if (!run) throw new Error('no idle period was asked for')
+  let left = checksWithTime
+  run({ timeRemaining: () => (left-- > 0 ? 10 : 0), didTimeout: false })
+}
+function allIdlePeriods() {
+  for (let n = 0; idle.length > 0 && n < 100; n++) idlePeriod()
+}
+beforeEach(() => {
+  idle = []
+  vi.stubGlobal('requestIdleCallback', (cb: (typeof idle)[number]) => idle.push(cb))
+})
 afterEach(() => {
+  allIdlePeriods()
+  vi.unstubAllGlobals()
   document.head.innerHTML = ''
   document.body.innerHTML = ''
 })
@@ -20,6 +37,7 @@ describe('prefetching what a tap needs next', () => {
   it('adds one prefetch link in CORS mode per listed file of this site, and runs nothing', () => {
     list(JSON.stringify(['/assets/goodsinfo-1.js', '/assets/goodsinfo-2.css', 'https://elsewhere.example/x.js', '//elsewhere.example/y.js', 7]))
     expect(prefetchLater()).toBe(2)
+    allIdlePeriods()
     expect(prefetched()).toEqual([
       ['/assets/goodsinfo-1.js', ''],
       ['/assets/goodsinfo-2.css', ''],
@@ -34,7 +52,39 @@ describe('prefetching what a tap needs next', () => {
   ])('%s prefetches nothing', (_n, text) => {
     if (text !== null) list(text)
     expect(prefetchLater()).toBe(0)
+    expect(idle).toHaveLength(0)
     expect(prefetched()).toEqual([])
+  })
+
+  it('adds the links in idle periods, a few at a time, in the listed order', () => {
+    const files = ['/assets/a.js', '/assets/a.css', '/assets/b.js', '/assets/c.js', '/assets/c.css']
+    list(JSON.stringify(files))
+    expect(prefetchLater()).toBe(5)
+    // nothing in the task that asked: the links wait for the page to be idle
+    expect(prefetched()).toEqual([])
+    // a period with time for two more checks: three links, then it is spent
+    idlePeriod(2)
+    expect(prefetched().map(([href]) => href)).toEqual(files.slice(0, 3))
+    // a period already spent still adds one link, so a busy page gets through the list
+    idlePeriod(0)
+    expect(prefetched().map(([href]) => href)).toEqual(files.slice(0, 4))
+    idlePeriod()
+    expect(prefetched().map(([href]) => href)).toEqual(files)
+    expect(idle).toHaveLength(0)
+  })
+
+  it('without idle periods in the browser the links still all come, after the asking task', () => {
+    vi.stubGlobal('requestIdleCallback', undefined)
+    vi.useFakeTimers()
+    try {
+      list(JSON.stringify(['/assets/a.js', '/assets/b.js', '/assets/c.js']))
+      expect(prefetchLater()).toBe(3)
+      expect(prefetched()).toEqual([])
+      vi.advanceTimersByTime(1000)
+      expect(prefetched().map(([href]) => href)).toEqual(['/assets/a.js', '/assets/b.js', '/assets/c.js'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
@@ -43,6 +93,7 @@ describe('prefetching what a screen leads to', () => {
     list(JSON.stringify({ memberCentre: ['/assets/statPages-1.js', '/assets/statPages-1.css', '//elsewhere.example/z.js'], other: ['/assets/other.js'] }), GROUPS_ID)
     expect(prefetchGroup('memberCentre')).toBe(2)
     expect(prefetchGroup('memberCentre')).toBe(0)
+    allIdlePeriods()
     expect(prefetched()).toEqual([
       ['/assets/statPages-1.js', ''],
       ['/assets/statPages-1.css', ''],
@@ -52,6 +103,7 @@ describe('prefetching what a screen leads to', () => {
   it.each(['load', 'error'])('lets a link go once it has had its %s, so the code loader asks the file itself with the rest of a page', (event) => {
     list(JSON.stringify({ ['orders-' + event]: ['/assets/order-1.js', '/assets/order-1.css'] }), GROUPS_ID)
     expect(prefetchGroup('orders-' + event)).toBe(2)
+    allIdlePeriods()
     const [js, css] = document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')
     js.dispatchEvent(new Event(event))
     expect(prefetched()).toEqual([['/assets/order-1.css', '']])
@@ -67,6 +119,7 @@ describe('prefetching what a screen leads to', () => {
   ])('%s: nothing is fetched', (_n, text) => {
     if (text !== null) list(text, GROUPS_ID)
     expect(prefetchGroup('unknown')).toBe(0)
+    allIdlePeriods()
     expect(prefetched()).toEqual([])
   })
 })
