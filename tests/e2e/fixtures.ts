@@ -104,3 +104,10 @@ export async function signInOnHome(page: Page, server: Server, userId: number, k
   await waitForRoute(page, '/pages/index/index')
   await storeSession(page, token, user, keys, opts)
 }
+
+/** Demo user 10001 signed in, the app reloaded on the home page. */
+export async function signedInHome(page: Page, server: Server): Promise<void> {
+  await signInOnHome(page, server, 10001, ['userId', 'image_url', 'relation_id', 'nickName', 'vipName', 'mix4myself', 'loginNb'])
+  await page.reload()
+  await waitForRoute(page, '/pages/index/index')
+}

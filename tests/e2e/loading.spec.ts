@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, storeSession, waitForRoute, type Server, countLayoutShift, layoutShift } from './fixtures'
+import { test, expect, waitForRoute, type Server, countLayoutShift, layoutShift, signedInHome } from './fixtures'
 
 const HOME = '/pages/index/index'
 const HUB = `[data-route="${HOME}"]`
@@ -23,16 +23,6 @@ async function longList(page: Page) {
 }
 
 const cardCount = (page: Page) => page.locator(`${HUB} .hp-list .vg-card`).count()
-
-/** Demo user 10001 signed in, the app reloaded on the home page. */
-async function signedInHome(page: Page, server: Server): Promise<void> {
-  const { token, user } = await server.session(10001)
-  await page.goto('/')
-  await waitForRoute(page, HOME)
-  await storeSession(page, token, user, ['userId', 'image_url', 'relation_id', 'nickName', 'vipName', 'mix4myself', 'loginNb'])
-  await page.reload()
-  await waitForRoute(page, HOME)
-}
 
 async function signedInWithLongList(page: Page, server: Server) {
   await longList(page)

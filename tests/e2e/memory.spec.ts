@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test'
-import { test, expect, storeSession, waitForRoute, stillFrame, type Server } from './fixtures'
+import { test, expect, waitForRoute, stillFrame, signedInHome } from './fixtures'
 
 const HOME = '/pages/index/index'
 
@@ -12,15 +12,6 @@ const PAGES: { url: string; route: string }[] = [
   { url: '/pages/member/teamManage', route: '/pages/member/teamManage' },
   { url: '/pages/member/cash', route: '/pages/member/cash' },
 ]
-
-async function signedInHome(page: Page, server: Server): Promise<void> {
-  const { token, user } = await server.session(10001)
-  await page.goto('/')
-  await waitForRoute(page, HOME)
-  await storeSession(page, token, user, ['userId', 'image_url', 'relation_id', 'nickName', 'vipName', 'mix4myself', 'loginNb'])
-  await page.reload()
-  await waitForRoute(page, HOME)
-}
 
 /** Opens each page and goes back, `rounds` times over. */
 async function openAndBack(page: Page, rounds: number): Promise<void> {
