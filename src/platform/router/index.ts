@@ -47,6 +47,7 @@ function hook(name: HookName) {
     const list = page.hooks[name] as ((arg?: unknown) => void)[]
     const f = fn as (arg?: unknown) => void
     list.push(f)
+    if (name === 'load' && page.loaded && current) current.loadLate(page, f)
     onUnmounted(() => {
       const i = list.indexOf(f)
       if (i >= 0) list.splice(i, 1)

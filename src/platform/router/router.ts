@@ -19,6 +19,12 @@ export interface PageInstance {
   hooks: { [K in HookName]: ((arg?: unknown) => void)[] }
   /** Set once the page's component has mounted and been loaded. */
   live: boolean
+  /**
+   * Set once its load hooks have run: as soon as the page's component is set up, before it
+   * draws, so what load asks leaves before the drawing; a load hook added after that (by a
+   * component inside the page) runs as it is added.
+   */
+  loaded?: boolean
   title: string
   scrollTop: number
   /** Direction the page came in from, for its entering animation. */
@@ -268,11 +274,32 @@ export function createRouter(opts: RouterOptions) {
     return true
   }
 
-  /** The page's component has mounted: run load, show (when on top) and ready. */
-  function pageMounted(p: PageInstance) {
-    if (p.live || !state.stack.includes(p) && !state.tabs.includes(p)) return
-    p.live = true
+  const isOpen = (p: PageInstance) => state.stack.includes(p) || state.tabs.includes(p)
+
+  /** The page's component is set up and about to draw: run its load hooks. */
+  function pageSetUp(p: PageInstance) {
+    if (p.loaded || p.live || !isOpen(p)) return
+    p.loaded = true
     fire(p, 'load', { ...p.query })
+  }
+
+  /** A load hook added once the page's load has run: it runs now. */
+  function loadLate(p: PageInstance, fn: (arg?: unknown) => void) {
+    try {
+      fn({ ...p.query })
+    } catch (e) {
+      console.error(`[page ${p.path}] load failed`, e)
+    }
+  }
+
+  /** The page's component has mounted: run load (unless it ran at set-up), show (when on top) and ready. */
+  function pageMounted(p: PageInstance) {
+    if (p.live || !isOpen(p)) return
+    p.live = true
+    if (!p.loaded) {
+      p.loaded = true
+      fire(p, 'load', { ...p.query })
+    }
     if (top() === p) fire(p, 'show')
     queueMicrotask(() => {
       if (p.live) fire(p, 'ready')
@@ -347,6 +374,8 @@ export function createRouter(opts: RouterOptions) {
     switchTab,
     reLaunch,
     navigateBack,
+    pageSetUp,
+    loadLate,
     pageMounted,
     fire,
     top,

@@ -73,6 +73,40 @@ describe('page stack', () => {
     expect(router.currentPages().map((p) => p.path)).toEqual(['/pages/index/index'])
   })
 
+  it('runs load once the page is set up, before it draws; a component inside the page still gets load, then show', async () => {
+    const seen: string[] = []
+    const Inner = defineComponent({
+      setup() {
+        onLoad((q) => seen.push('inner:load ' + q.id))
+        onShow(() => seen.push('inner:show'))
+        return () => h('i', 'inner')
+      },
+    })
+    const Page = defineComponent({
+      setup() {
+        const title = ref('')
+        onLoad((q) => {
+          // nothing of the page is drawn yet, and what load sets is in the first drawing
+          seen.push('page:load drawn=' + !!document.querySelector('.early-page'))
+          title.value = 'item ' + q.id
+        })
+        onShow(() => seen.push('page:show'))
+        return () => {
+          seen.push('page:draw ' + title.value)
+          return h('div', { class: 'early-page' }, [title.value, h(Inner)])
+        }
+      },
+    })
+    const { router } = await mountRouter({
+      page: (path) => (path === '/pages/member/help' ? Page : recordingPage(short(path))),
+      history: memoryHistory(''),
+    })
+    router.navigateTo('/pages/member/help?id=7')
+    await settle()
+    expect(seen).toEqual(['page:load drawn=false', 'page:draw item 7', 'inner:load 7', 'page:show', 'inner:show'])
+    expect(seen.filter((x) => x.startsWith('page:draw'))).toHaveLength(1)
+  })
+
   it('keeps the state of a page below the top', async () => {
     const { router, wrapper } = await start()
     await wrapper.find('[data-route="/pages/index/index"] .count').trigger('click')
