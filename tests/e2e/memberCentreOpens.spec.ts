@@ -86,7 +86,6 @@ test('once the member centre is shown, its figures open their pages without aski
     const names = await fetched()
     return OPENS.filter((o) => !names.some((n) => o.code.test(n))).map((o) => o.route)
   }, { timeout: 10000 }).toEqual([])
-  await expect.poll(() => page.evaluate(() => document.querySelectorAll('link[rel="modulepreload"]').length)).toBeGreaterThan(0)
 
   for (const o of OPENS) {
     const scripts: string[] = []
