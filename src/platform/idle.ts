@@ -72,22 +72,26 @@ function runSlice(slice: Slice): void {
   if (waiting.length > 0) askSlice()
 }
 
-function prefetchFiles(files: unknown): number {
+function prefetchFiles(files: unknown, modules = false): number {
   if (!Array.isArray(files)) return 0
   let n = 0
   for (const href of files) {
     if (typeof href !== 'string' || !href.startsWith('/') || href.startsWith('//')) continue
     waiting.push(() => {
       const link = document.createElement('link')
-      link.rel = 'prefetch'
+      // a script of a named list is fetched and parsed into the page's module map (not run):
+      // its page then starts without a read of each file from the cache
+      const module = modules && /\.m?js$/.test(href)
+      link.rel = module ? 'modulepreload' : 'prefetch'
       // the code loader asks for chunks and their CSS in CORS mode: the prefetch matches it
       link.crossOrigin = ''
       link.href = href
-      // once in the cache the link goes: the code loader, which leaves out the files that a
-      // link in the page already names, then asks a page's scripts together with its styles
-      // (one step) instead of one import level after the other
+      // once in the cache a prefetch link goes: the code loader, which leaves out the files that
+      // a link in the page already names, then asks a page's styles together (one step)
+      // instead of one import level after the other; a module link stays, so the loader does
+      // not ask that script again, unless it failed
       const done = () => link.remove()
-      link.addEventListener('load', done, { once: true })
+      if (!module) link.addEventListener('load', done, { once: true })
       link.addEventListener('error', done, { once: true })
       document.head.append(link)
     })
@@ -109,11 +113,14 @@ export function prefetchLater(): number {
 
 const fetchedGroups = new Set<string>()
 
-/** Fetches the files of one of the build's named lists into the cache (once), without running them. */
+/**
+ * Fetches the files of one of the build's named lists (once), without running them: the
+ * styles into the cache, the scripts parsed as modules.
+ */
 export function prefetchGroup(name: string): number {
   if (typeof document === 'undefined' || fetchedGroups.has(name)) return 0
   const groups = readJson(GROUPS_ID)
   if (!groups || typeof groups !== 'object' || !Object.prototype.hasOwnProperty.call(groups, name)) return 0
   fetchedGroups.add(name)
-  return prefetchFiles((groups as Record<string, unknown>)[name])
+  return prefetchFiles((groups as Record<string, unknown>)[name], true)
 }

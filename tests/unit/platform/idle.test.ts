@@ -89,25 +89,39 @@ describe('prefetching what a tap needs next', () => {
 })
 
 describe('prefetching what a screen leads to', () => {
-  it('fetches the files of the named list once, whatever the number of asks, and no other list', () => {
+  const modules = () => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => [l.getAttribute('href'), l.crossOrigin])
+
+  it('fetches the files of the named list once, whatever the number of asks, and no other list: its scripts as modules, its styles into the cache', () => {
     list(JSON.stringify({ memberCentre: ['/assets/statPages-1.js', '/assets/statPages-1.css', '//elsewhere.example/z.js'], other: ['/assets/other.js'] }), GROUPS_ID)
     expect(prefetchGroup('memberCentre')).toBe(2)
     expect(prefetchGroup('memberCentre')).toBe(0)
     allIdlePeriods()
-    expect(prefetched()).toEqual([
-      ['/assets/statPages-1.js', ''],
-      ['/assets/statPages-1.css', ''],
-    ])
+    expect(modules()).toEqual([['/assets/statPages-1.js', '']])
+    expect(prefetched()).toEqual([['/assets/statPages-1.css', '']])
+    // nothing runs, no style joins the page
+    expect(document.querySelectorAll('script[src], link[rel="stylesheet"]')).toHaveLength(0)
   })
 
-  it.each(['load', 'error'])('lets a link go once it has had its %s, so the code loader asks the file itself with the rest of a page', (event) => {
-    list(JSON.stringify({ ['orders-' + event]: ['/assets/order-1.js', '/assets/order-1.css'] }), GROUPS_ID)
-    expect(prefetchGroup('orders-' + event)).toBe(2)
+  it('lets a style link go once it has had its load, so the code loader asks the styles of a page together; a script link stays', () => {
+    list(JSON.stringify({ orders: ['/assets/order-1.js', '/assets/order-1.css'] }), GROUPS_ID)
+    expect(prefetchGroup('orders')).toBe(2)
     allIdlePeriods()
-    const [js, css] = document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')
-    js.dispatchEvent(new Event(event))
+    const js = document.querySelector<HTMLLinkElement>('link[rel="modulepreload"]')!
+    const css = document.querySelector<HTMLLinkElement>('link[rel="prefetch"]')!
+    js.dispatchEvent(new Event('load'))
+    css.dispatchEvent(new Event('load'))
+    expect(modules()).toEqual([['/assets/order-1.js', '']])
+    expect(prefetched()).toEqual([])
+  })
+
+  it('lets a link go once it has had an error, so the code loader asks that file again', () => {
+    list(JSON.stringify({ 'orders-failed': ['/assets/order-1.js', '/assets/order-1.css'] }), GROUPS_ID)
+    expect(prefetchGroup('orders-failed')).toBe(2)
+    allIdlePeriods()
+    document.querySelector('link[rel="modulepreload"]')!.dispatchEvent(new Event('error'))
+    expect(modules()).toEqual([])
     expect(prefetched()).toEqual([['/assets/order-1.css', '']])
-    css.dispatchEvent(new Event(event))
+    document.querySelector('link[rel="prefetch"]')!.dispatchEvent(new Event('error'))
     expect(prefetched()).toEqual([])
   })
 
