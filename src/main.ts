@@ -12,7 +12,7 @@ import { settings } from '@/config/settings'
 import { appConfig } from '@/config/app'
 import { registerGlobals } from '@/components/globals'
 import { afterFirstScreen, prefetchLater } from '@/platform/idle'
-import { linkedPage } from '@/platform/shell'
+import { linkedPage, SHELL_ID } from '@/platform/shell'
 
 const router = setupRouter(pageComponent)
 const app = createApp(App)
@@ -30,8 +30,27 @@ if (import.meta.env.MODE === 'demo' && settings.testHooks) {
 // page opened by a link loads now): the page then draws in the same task as the app,
 // straight over the start-up shell.
 const linked = linkedPage()
+// On the home start the shell shows its pictures (the tiles') as soon as they are in; the
+// app's mount is one long task that ends with the shell gone, so the pictures it has asked
+// are let in and a frame paints them first, for a short while at the most (a hidden page
+// has no frames: the wait ends all the same).
+const SHELL_WAIT_MS = 300
+const frameFirst = (): Promise<void> =>
+  new Promise((done) => {
+    const late = setTimeout(done, SHELL_WAIT_MS)
+    const pictures = [...document.querySelectorAll<HTMLImageElement>(`#${SHELL_ID} img`)].filter((i) => !i.complete)
+    void Promise.all(pictures.map((i) => i.decode().catch(() => undefined))).then(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(late)
+          done()
+        }, 0),
+      ),
+    )
+  })
 void pageComponent(linked || appConfig.entryPage)()
   .catch(() => undefined)
+  .then(() => (linked ? undefined : frameFirst()))
   .then(() => {
     // the entry page is open before App's first show, so a launch link can replace it
     router.start(appConfig.entryPage, linked !== '')

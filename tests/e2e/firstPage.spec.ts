@@ -117,6 +117,34 @@ test('the tile pictures show in the shell before the app has loaded, where the p
   for (let i = 0; i < 5; i++) close(before[i] as Box, (await real.nth(i).boundingBox()) as Box)
 })
 
+test('the app waits a moment for the pictures the shell has asked, so they paint before the shell goes, and no longer', async ({ app: page }) => {
+  let releaseCode!: () => void
+  const code = new Promise<void>((r) => (releaseCode = r))
+  await page.route('**/assets/*.js', async (route) => {
+    await code
+    await route.continue()
+  })
+  // the tile pictures stay on their way
+  let releasePictures!: () => void
+  const pictures = new Promise<void>((r) => (releasePictures = r))
+  await page.route('**/srv/static/img/goods/*-tile-*', async (route) => {
+    await pictures
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  await expect(page.locator('#pl-shell [data-shell="tiles"] img')).toHaveCount(5)
+  releaseCode()
+  // the app's code is in and has run: the shell stays while its pictures are on their way
+  await page.waitForFunction(() => !!window.__pellumo)
+  await page.waitForTimeout(50)
+  await expect(page.locator('#pl-shell')).toHaveCount(1)
+  // pictures that do not come hold the app up a moment only
+  await expect(page.locator('#pl-shell')).toHaveCount(0, { timeout: 3000 })
+  await waitForRoute(page, '/pages/index/index')
+  releasePictures()
+  await expect(page.locator(`${HOME} [data-section="tiles"] img`)).toHaveCount(5)
+})
+
 // code the first screen does not draw: the other panes, posters, QR codes, the widget library
 const NOT_FIRST = /\/(LovePane|UserVip|MessagePane|Me|LevelCards|PopPosterStage|popGoods|qrcode|useQrPicture|canvas|clipboard|ui-vant|goodsDetail|goodsinfo)-[\w-]+\.(js|css)$/
 
