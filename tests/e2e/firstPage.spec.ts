@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, waitForRoute, countLayoutShift, layoutShift } from './fixtures'
+import { test, expect, waitForRoute, countLayoutShift, layoutShift, holdRequests } from './fixtures'
 
 const HOME = '[data-route="/pages/index/index"]'
 // each part of the start-up shell and the part of the home page that takes its place
@@ -94,12 +94,7 @@ test('the first page: requests leave from the HTML, no style sheet holds up the 
 
 test('the tile pictures show in the shell before the app has loaded, where the page then draws them', async ({ app: page }) => {
   // the app's code is held back; the inline start-up script runs all the same
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  await page.route('**/assets/*.js', async (route) => {
-    await held
-    await route.continue()
-  })
+  const release = await holdRequests(page, '**/assets/*.js')
   // the page's load waits for the held code: only the arrival of the HTML is awaited
   await page.goto('/', { waitUntil: 'commit' })
   const early = page.locator('#pl-shell [data-shell="tiles"] img')
@@ -118,19 +113,9 @@ test('the tile pictures show in the shell before the app has loaded, where the p
 })
 
 test('the app waits a moment for the pictures the shell has asked, so they paint before the shell goes, and no longer', async ({ app: page }) => {
-  let releaseCode!: () => void
-  const code = new Promise<void>((r) => (releaseCode = r))
-  await page.route('**/assets/*.js', async (route) => {
-    await code
-    await route.continue()
-  })
+  const releaseCode = await holdRequests(page, '**/assets/*.js')
   // the tile pictures stay on their way
-  let releasePictures!: () => void
-  const pictures = new Promise<void>((r) => (releasePictures = r))
-  await page.route('**/srv/static/img/goods/*-tile-*', async (route) => {
-    await pictures
-    await route.continue()
-  })
+  const releasePictures = await holdRequests(page, '**/srv/static/img/goods/*-tile-*')
   await page.goto('/', { waitUntil: 'commit' })
   await expect(page.locator('#pl-shell [data-shell="tiles"] img')).toHaveCount(5)
   releaseCode()

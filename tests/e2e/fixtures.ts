@@ -111,3 +111,14 @@ export async function signedInHome(page: Page, server: Server): Promise<void> {
   await page.reload()
   await waitForRoute(page, '/pages/index/index')
 }
+
+/** Holds every request to `url` (a route pattern) until the answered function is called. */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(url, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}

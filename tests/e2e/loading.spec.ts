@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, waitForRoute, type Server, countLayoutShift, layoutShift, signedInHome } from './fixtures'
+import { test, expect, waitForRoute, type Server, countLayoutShift, layoutShift, signedInHome, holdRequests } from './fixtures'
 
 const HOME = '/pages/index/index'
 const HUB = `[data-route="${HOME}"]`
@@ -86,12 +86,7 @@ for (const [how, url, route] of [
     const asked: string[] = []
     page.on('request', (r) => asked.push(r.url()))
     // the app's code is held back: what shows is what the HTML and its start-up script draw
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    await page.route('**/assets/*.js', async (r) => {
-      await held
-      await r.continue()
-    })
+    const release = await holdRequests(page, '**/assets/*.js')
     await page.goto(url, { waitUntil: 'commit' })
     await expect(page.locator('#pl-shell')).toHaveCount(1)
     await expect(page.locator('html')).toHaveAttribute('data-linked', '')
